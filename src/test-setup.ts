@@ -1,0 +1,8 @@
+// Unit tests run against the shipped deployment configuration.
+import { readFileSync } from 'node:fs'
+import { resolve } from 'node:path'
+
+const source = readFileSync(resolve(__dirname, '../public/configs/index.js'), 'utf8')
+// eslint-disable-next-line @typescript-eslint/no-implied-eval
+new Function('window', source)(window)
+;(window as unknown as { zuvia: { serverPath: string } }).zuvia.serverPath = 'http://localhost/api/'
