@@ -1,0 +1,100 @@
+import { test as base, expect, type Page } from '@playwright/test'
+import { startServer } from '../server/app'
+
+export interface LoggedRequest {
+  method: string
+  path: string
+  query: Record<string, string>
+  headers: Record<string, string>
+  body: unknown
+  time: number
+}
+
+export interface FaultSpec {
+  path: string
+  method?: string
+  kind: 'http500' | 'html404' | 'status' | 'delay' | 'drop' | 'token_invalid' | 'malformed'
+  status?: number
+  message?: string
+  message_key?: string
+  ms?: number
+  times?: number
+}
+
+/** The stand-in server's test-mode control API, as the tests use it. */
+export class StandIn {
+  constructor(readonly url: string) {}
+
+  private async call<T = unknown>(method: string, path: string, body?: unknown): Promise<T> {
+    const res = await fetch(new URL(`__test/${path}`, this.url), {
+      method,
+      headers: body === undefined ? undefined : { 'content-type': 'application/json' },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    })
+    if (!res.ok) throw new Error(`${method} __test/${path}: HTTP ${res.status} ${await res.text()}`)
+    const text = await res.text()
+    return (text ? JSON.parse(text) : undefined) as T
+  }
+
+  reset(seed: 'demo' | 'empty' = 'demo') { return this.call('POST', 'reset', { seed }) }
+  addOrder<T = Record<string, unknown>>(order: Record<string, unknown> = {}) { return this.call<T>('POST', 'orders', order) }
+  patchOrder(id: number | string, patch: Record<string, unknown>) { return this.call('PATCH', `orders/${id}`, patch) }
+  setState(state: Record<string, unknown>) { return this.call('POST', 'state', state) }
+  fault(spec: FaultSpec) { return this.call('POST', 'faults', spec) }
+  token(username: string) { return this.call<{ token: string }>('POST', 'token', { username }).then((r) => r.token) }
+  async requests(path?: string): Promise<LoggedRequest[]> {
+    const all = await this.call<LoggedRequest[]>('GET', `requests${path ? `?path=${encodeURIComponent(path)}` : ''}`)
+    return all
+  }
+  clearRequests() { return this.call('DELETE', 'requests') }
+}
+
+export type FakeOs = 'Android' | 'iOS' | 'web'
+
+/** Selects the recording phone-platform fake before the app's code runs. */
+export async function useFakePlatform(page: Page, os: FakeOs = 'web') {
+  await page.addInitScript((o) => {
+    ;(window as unknown as Record<string, unknown>).__KELVO_FAKE_PLATFORM__ = { os: o }
+  }, os)
+}
+
+/** Signs a seeded user in the way the app itself would, by storing what a sign-in stores. */
+export async function signInAs(page: Page, standIn: StandIn, username: string) {
+  const token = await standIn.token(username)
+  const self = await (await fetch(new URL('api/self', standIn.url), { headers: { token } })).json()
+  await page.addInitScript(
+    ([t, data]) => {
+      if (!sessionStorage.getItem('__kelvo_e2e_signed_in')) {
+        localStorage.setItem('kelvo_admin_app#user_state', JSON.stringify({ data, token: t }))
+        sessionStorage.setItem('__kelvo_e2e_signed_in', '1')
+      }
+    },
+    [token, self.data] as const,
+  )
+  return { token, user: self.data }
+}
+
+export const test = base.extend<{ standIn: StandIn; consoleErrors: string[] }, { serverUrl: string }>({
+  serverUrl: [
+    async ({}, use) => {
+      const server = await startServer({ port: 0, host: '127.0.0.1', staticDir: 'dist', testMode: true })
+      await use(server.url)
+      await server.close()
+    },
+    { scope: 'worker' },
+  ],
+  standIn: async ({ serverUrl }, use) => {
+    const standIn = new StandIn(serverUrl)
+    await standIn.reset('demo')
+    await use(standIn)
+  },
+  baseURL: async ({ serverUrl }, use) => use(serverUrl),
+  consoleErrors: async ({ page }, use) => {
+    const errors: string[] = []
+    page.on('console', (msg) => { if (msg.type() === 'error') errors.push(msg.text()) })
+    page.on('pageerror', (err) => errors.push(String(err)))
+    await use(errors)
+  },
+})
+
+export { expect }

@@ -1,0 +1,54 @@
+import { createRouter, createWebHashHistory, type RouteLocationRaw, type Router, type RouteLocationNormalized } from 'vue-router'
+import { routes } from './routes'
+import { walkTree } from './walkTree'
+import { randomId } from '@/framework/utils'
+import { guards, type GuardName } from './guards'
+
+type LocationRecord = Exclude<RouteLocationRaw, string>
+
+export interface AppRouter extends Router {
+  /** Replaces the current route with the redirect screen, which then goes to `target`. */
+  redirect(target: LocationRecord): ReturnType<Router['replace']>
+}
+
+// Every record, parents included, gets its own id; route-state watchers recognise their route by it.
+walkTree(routes as unknown as Record<string, unknown>[], (record) => {
+  const meta = (record.meta ?? {}) as Record<string, unknown>
+  if (meta.k === undefined) meta.k = randomId(18)
+  record.meta = meta
+  return record
+})
+
+const router = createRouter({ history: createWebHashHistory(), routes })
+
+/** Stamps the query value `k` with the time of the navigation unless the caller brings one. */
+function stamp(location: RouteLocationRaw): RouteLocationRaw {
+  const record: Record<string, unknown> = typeof location === 'string' ? { path: location } : { ...location }
+  const query = { ...((record.query as Record<string, unknown>) ?? {}) }
+  if (query.k === undefined || query.k === null || query.k === '') query.k = String(Date.now())
+  record.query = query
+  return record as RouteLocationRaw
+}
+
+const rawPush = router.push.bind(router)
+const rawReplace = router.replace.bind(router)
+router.push = (to) => rawPush(stamp(to))
+router.replace = (to) => rawReplace(stamp(to))
+
+export const appRouter = router as AppRouter
+appRouter.redirect = (target) =>
+  rawReplace({ name: 'redirect', query: { route: encodeURIComponent(JSON.stringify(target)), k: String(Date.now()) } })
+
+/** The guard named by the merged meta of the target route (inner records win). */
+export function guardOf(route: RouteLocationNormalized) {
+  const name = route.meta.guard as GuardName | undefined
+  return name ? guards[name] : undefined
+}
+
+router.beforeEach((to, from, next) => {
+  const guard = guardOf(to)
+  if (!guard) return next()
+  guard(to, from, next)
+})
+
+export { walkTree }
