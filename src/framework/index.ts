@@ -1,0 +1,6 @@
+export * from './CancellablePromise'
+export * from './registry'
+export * from './context'
+export * from './Resolver'
+export * from './utils'
+export * from './schedulers'
