@@ -1,0 +1,218 @@
+import { describe, expect, it, vi } from 'vitest'
+import type { Order, OrderAlert } from './order'
+import { fakeTranslate } from './testTranslate'
+
+vi.mock('@/core/i18n/translate', () => ({ translate: fakeTranslate }))
+const { decorateOrders, levelsStyles } = await import('./alertLevels')
+
+const MIN = 60_000
+const T = new Date(2024, 2, 5, 18, 30).getTime()
+
+function order(patch: Partial<Order> = {}, info: Partial<Order['delivery_info']> = {}): Order {
+  return {
+    id: 1,
+    status: 'en route',
+    actions: [],
+    contact_name: 'Li',
+    contact_phone: '1',
+    delivery_type: 'delivery',
+    amount: 10,
+    date_created: '2024-03-05 17:00:00',
+    merchant: { id: 9, name: 'M' },
+    alerts: [],
+    distance: 4000,
+    date_paid_time: T - 60 * MIN,
+    date_finished_time: null,
+    driver_pickup_at_time: null,
+    ...patch,
+    delivery_info: { delivery_asap: true, delivery_date: '2024-03-05', delivery_time: '18:30', ...info },
+  }
+}
+
+const preOrder = (info: Partial<Order['delivery_info']> = {}, patch: Partial<Order> = {}) =>
+  order(patch, { delivery_asap: false, est_time: T, ...info })
+
+function alert(startedSecondsAgo: number, levels: OrderAlert['levels'], extra: Partial<OrderAlert> = {}): OrderAlert {
+  const started = new Date(T - startedSecondsAgo * 1000)
+  const p = (n: number) => String(n).padStart(2, '0')
+  return {
+    id: 'accept_timer',
+    message: 'Accept it',
+    actions: ['accepted', 'declined'],
+    timer_started_at: `${started.getFullYear()}-${p(started.getMonth() + 1)}-${p(started.getDate())} ${p(started.getHours())}:${p(started.getMinutes())}:${p(started.getSeconds())}`,
+    countdown: 600,
+    levels,
+    ...extra,
+  }
+}
+
+const decorateOne = (o: Order, now: number) => decorateOrders([o], now)[0]!
+
+describe('delivery estimate alert', () => {
+  it.each([
+    [-10 * MIN, 0],
+    [170_999, 0],
+    [171_000, 1],
+    [440_999, 1],
+    [441_000, 2],
+    [890_999, 2],
+    [891_000, 3],
+    [3 * 60 * MIN, 3],
+  ])('a pre-order %i ms past its booked time is at level %i', (late, level) => {
+    const o = decorateOne(preOrder(), T + late)
+    expect(o.$status).toMatchObject({ id: 'delivery_est_timer', level, message: 'why_delivery_est_timer', index: 0 })
+    expect(o.$status!.action).toBeUndefined()
+    expect(o.$status!.levelStyles).toBe(levelsStyles[level as 0 | 1 | 2 | 3])
+    expect(o.alert_level_final).toBe(level)
+  })
+
+  it('rounds remaining seconds down, also below zero', () => {
+    expect(decorateOne(preOrder(), T - 500).$status!.remainingTime).toBe(0)
+    expect(decorateOne(preOrder(), T + 500).$status!.remainingTime).toBe(-1)
+    expect(decorateOne(preOrder(), T + 171_000).$status!.remainingTime).toBe(-171)
+  })
+
+  it('grades an ASAP order from its pickup, distance and addition', () => {
+    const pickup = T
+    const base = { driver_pickup_at_time: pickup, distance: 3000 }
+    // 31 minutes to deliver; a quarter of that late is level 2.
+    const plain = decorateOne(order(base), pickup + 31 * MIN + 0.25 * 31 * MIN)
+    expect(plain.$status).toMatchObject({ level: 2, remainingTime: -0.25 * 31 * 60 })
+    // A per-km addition of 2 makes it 37 minutes: the same moment is barely late.
+    const slower = decorateOne(order(base, { extra_delivery_time: { addition_type: 'per_km', minute: 2 } }), pickup + 31 * MIN + 0.25 * 31 * MIN)
+    expect(slower.$status).toMatchObject({ level: 0, remainingTime: 6 * 60 - 0.25 * 31 * 60 })
+  })
+
+  it('adds the courier remaining travel only for a distance to the customer', () => {
+    // 5 minutes of travel left: (0 + 300000) / 1800000 = 0.17 -> level 1
+    const toCustomer = preOrder({ driver_distance: 1000, driver_distance_type: 'customer' })
+    expect(decorateOne(toCustomer, T).$status!.level).toBe(1)
+    const toMerchant = preOrder({ driver_distance: 1000, driver_distance_type: 'merchant' })
+    expect(decorateOne(toMerchant, T).$status!.level).toBe(0)
+    const zero = preOrder({ driver_distance: 0, driver_distance_type: 'customer' })
+    expect(decorateOne(zero, T).$status!.level).toBe(0)
+  })
+
+  it.each([
+    ['an ASAP order without pickup time', order({ driver_pickup_at_time: null })],
+    ['an order not en route', preOrder({}, { status: 'accepted' })],
+    ['a picked-up order', order({ status: 'picked up', driver_pickup_at_time: T })],
+  ])('is not given to %s', (_, o) => {
+    expect(decorateOne(o, T + 60 * MIN).$status).toBeUndefined()
+    expect(o.alert_level_final).toBeUndefined()
+  })
+})
+
+describe('server alerts', () => {
+  const bands: OrderAlert['levels'] = [
+    { min: null, max: 59, level: 0 },
+    { min: 60, max: 299, level: 1 },
+    { min: 300, max: 599, level: 3 },
+  ]
+
+  it('takes the first band holding the elapsed seconds', () => {
+    const cases: [number, number | undefined][] = [
+      [0, 0],
+      [59, 0],
+      [60, 1],
+      [299, 1],
+      [300, 3],
+      [599, 3],
+      [600, undefined],
+    ]
+    for (const [elapsed, level] of cases) {
+      const o = decorateOne(order({ status: 'paid', alerts: [alert(elapsed, bands)] }), T)
+      expect(o.$status?.level, `elapsed ${elapsed}`).toBe(level)
+      if (level !== undefined) expect(o.$status).toMatchObject({ id: 'accept_timer', message: 'Accept it', action: 'accepted', remainingTime: 600 - elapsed, index: 0 })
+    }
+  })
+
+  it('adds nothing for a timer that starts in the future', () => {
+    const o = decorateOne(order({ status: 'paid', alerts: [alert(-5, [{ min: null, max: null, level: 2 }])] }), T)
+    expect(o.$status).toBeUndefined()
+  })
+
+  it('has no action when the alert lists none', () => {
+    const o = decorateOne(order({ status: 'paid', alerts: [alert(10, bands, { actions: [] })] }), T)
+    expect(o.$status).toMatchObject({ level: 0 })
+    expect(o.$status!.action).toBeUndefined()
+  })
+
+  it('keeps a start time parsed earlier instead of parsing again', () => {
+    const a = alert(10, bands)
+    a.timer_started_at_time = T - 400_000
+    expect(decorateOne(order({ status: 'paid', alerts: [a] }), T).$status!.level).toBe(3)
+    const fresh = alert(10, bands)
+    decorateOne(order({ status: 'paid', alerts: [fresh] }), T)
+    expect(fresh.timer_started_at_time).toBe(T - 10_000)
+  })
+})
+
+describe('choice of $status and the final level', () => {
+  const level = (l: 0 | 1 | 2 | 3): OrderAlert['levels'] => [{ min: null, max: null, level: l }]
+
+  it('picks the entry with the highest index, not the highest level', () => {
+    const o = decorateOne(order({ status: 'paid', alerts: [alert(10, level(3), { id: 'first' }), alert(10, level(1), { id: 'second' })] }), T)
+    expect(o.$status).toMatchObject({ id: 'second', index: 1, level: 1 })
+    expect(o.alert_level_final).toBe(1)
+  })
+
+  it('prefers the delivery estimate over every server alert', () => {
+    const o = decorateOne(preOrder({}, { alerts: [alert(10, level(3))] }), T)
+    expect(o.$status).toMatchObject({ id: 'delivery_est_timer', index: 1, level: 0 })
+    expect(o.alert_level_final).toBe(0)
+    expect(o.row_style).toBeUndefined()
+  })
+
+  it.each([
+    // [computed, server alert_level, final]
+    [0, 3, 3],
+    [1, 0, 1],
+    [undefined, 2, 2],
+  ] as const)('computed %s with server level %s gives %s and its row style', (computed, server, final) => {
+    const alerts = computed === undefined ? [] : [alert(10, level(computed))]
+    const o = decorateOne(order({ status: 'paid', alerts, alert_level: server }), T)
+    expect(o.alert_level_final).toBe(final)
+    expect(o.row_style).toEqual(levelsStyles[final].row)
+    expect(o.$status?.level).toBe(computed)
+  })
+
+  it('clears a level and status given by an earlier tick once nothing applies', () => {
+    const o = order({ status: 'paid', alerts: [alert(0, [{ min: 0, max: 59, level: 2 }])] })
+    decorateOne(o, T)
+    expect(o.alert_level_final).toBe(2)
+    decorateOne(o, T + 120_000)
+    expect(o.$status).toBeUndefined()
+    expect('alert_level_final' in o).toBe(false)
+  })
+})
+
+describe('total timing', () => {
+  it.each([
+    ['counts up from payment for an ASAP order without estimate', order({ status: 'paid' }), T + 0.5 * 1000, 3600],
+    ['stops at completion', order({ status: 'delivered', date_finished_time: T - 50 * MIN }), T + 10 * MIN, 600],
+    ['counts down to the estimated time', order({ status: 'paid' }, { estimated_delivery_time_stamp: T + 90_000 }), T, 90],
+    ['goes negative past the estimated time', order({ status: 'paid' }, { estimated_delivery_time_stamp: T }), T + 500, -1],
+    ['counts down to the booked time of a pre-order', preOrder({}, { status: 'accepted' }), T - 60_000, 60],
+  ])('%s', (_, o, now, elapsedTime) => {
+    expect(decorateOne(o, now).$totalTiming).toEqual({ elapsedTime })
+  })
+
+  it.each(['cancelled', 'declined', 'decline', 'initial_order'])('drops an earlier total timing once %s', (status) => {
+    const o = order({ status: 'paid' })
+    decorateOne(o, T)
+    expect(o.$totalTiming).toBeDefined()
+    o.status = status
+    expect('$totalTiming' in decorateOne(o, T)).toBe(false)
+  })
+
+  it('shows no clock for an unpaid order rather than counting from the epoch', () => {
+    expect(decorateOne(order({ status: 'pending', date_paid_time: null }), T).$totalTiming).toBeUndefined()
+  })
+})
+
+it('decorates the list in place with one clock reading', () => {
+  const list = [preOrder(), preOrder({ est_time: T - 891_000 })]
+  expect(decorateOrders(list, T)).toBe(list)
+  expect(list.map((o) => o.alert_level_final)).toEqual([0, 3])
+})
