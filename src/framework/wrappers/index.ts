@@ -1,0 +1,5 @@
+export { default as ViewWrapper } from './ViewWrapper.vue'
+export { default as ListWrapper } from './ListWrapper.vue'
+export { default as PullRefreshWrapper } from './PullRefreshWrapper.vue'
+export { useWrapperScroll, RECENT_SCROLL_MS } from './useWrapperScroll'
+export { debounce } from './debounce'
