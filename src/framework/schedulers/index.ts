@@ -1,1 +1,4 @@
 export * from './sleep'
+export * from './LoopTask'
+export * from './LastAsyncExecutor'
+export * from './TimerManager'
