@@ -115,7 +115,7 @@ async function handleClick(el: SafeClickElement, event: Event): Promise<void> {
 export const safeClick: Directive<SafeClickElement, SafeClickOptions | null | undefined> = {
   mounted(el, binding, vnode) {
     el.__safeClickOptions = binding.value
-    states.set(el, { owner: binding.instance, vnode, running: false })
+    states.set(el, { owner: binding.instance as ComponentPublicInstance | null, vnode, running: false })
     el.__safeClickFn = (event: Event) => void handleClick(el, event)
     el.addEventListener('click', el.__safeClickFn)
   },
@@ -124,7 +124,7 @@ export const safeClick: Directive<SafeClickElement, SafeClickOptions | null | un
     const state = states.get(el)
     if (state) {
       state.vnode = vnode
-      state.owner = binding.instance
+      state.owner = binding.instance as ComponentPublicInstance | null
     }
   },
   unmounted(el) {
