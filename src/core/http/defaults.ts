@@ -1,0 +1,75 @@
+import type { AxiosResponse, InternalAxiosRequestConfig } from 'axios'
+import { registerContextHttp } from '@/framework/context'
+import { getPlatformName } from '@/platform'
+import { zuvia, type RuntimeConfig } from '@/core/config'
+import { appStore } from '@/core/store'
+import { useUserStore } from '@/core/store/user'
+import { createHttpClient, defaultHttp } from './client'
+import type { CustomMessage } from './types'
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
+
+function addDefaultHeaders(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
+  const headers = config.headers
+  // Headers a request sets itself (a new or an old token) always win.
+  if (!headers.has('language')) headers.set('language', appStore.locale ?? '')
+  if (!headers.has('token')) headers.set('token', appStore.token ?? '')
+  const platform = getPlatformName()
+  if ((platform === 'Android' || platform === 'iOS') && !headers.has('platform')) headers.set('platform', platform)
+  return config
+}
+
+/** The server's notice, shown as plain text: it is outside input. */
+async function showCustomMessage(notice: CustomMessage): Promise<void> {
+  const { confirmAsync } = await import('@/framework/dialog/confirmAsync')
+  await confirmAsync({
+    title: typeof notice.title === 'string' ? notice.title : '',
+    message: typeof notice.message === 'string' ? notice.message : '',
+    allowHtml: false,
+    showCancelButton: false,
+    closeOnClickOverlay: false,
+  })
+}
+
+function createReplyHook(config: RuntimeConfig) {
+  return async (response: AxiosResponse): Promise<AxiosResponse> => {
+    const body: unknown = response.data
+    if (!isRecord(body)) return response
+    if (body.status === config.tokenInvalidStatusCode) {
+      try {
+        // The server already dropped this token: sign out locally, no logout request.
+        useUserStore().CLEAR_INFO()
+      } catch (error) {
+        console.error('Clearing the signed-in user failed', error)
+      }
+    }
+    if (isRecord(body.custom_message)) {
+      try {
+        await showCustomMessage(body.custom_message as CustomMessage)
+      } catch (error) {
+        console.error('Showing the server notice failed', error)
+      }
+    }
+    return response
+  }
+}
+
+let installed = false
+
+/** One-time set-up of the shared transport; later calls do nothing. */
+export function installHttpDefaults(config: RuntimeConfig = zuvia): void {
+  if (installed) return
+  installed = true
+  defaultHttp.defaults.baseURL = config.serverPath
+  defaultHttp.interceptors.request.use(addDefaultHeaders)
+  // Only replies the transport counts as success (2xx) pass this hook.
+  defaultHttp.interceptors.response.use(createReplyHook(config))
+}
+
+/** Gives every framework context its own client, and sets the transport up with the first one. */
+registerContextHttp({
+  createClient: (context) => createHttpClient(context),
+  installDefaults: () => installHttpDefaults(zuvia),
+})

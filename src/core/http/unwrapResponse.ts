@@ -1,0 +1,114 @@
+import { showToast } from 'vant'
+import { isCancel } from 'axios'
+import type { ZuviaContext } from '@/framework/context'
+import { translate } from '@/core/i18n/translate'
+import { HttpTransportError, RequestError } from './errors'
+import type { HttpReply, ResponseEnvelope } from './types'
+
+export interface UnwrappedReply<T> {
+  data: T
+  response: HttpReply<ResponseEnvelope<T>>
+}
+
+export interface UnwrapRequest {
+  promise: PromiseLike<HttpReply<unknown>> & { context?: ZuviaContext | null }
+  /** No toast: the caller reports the failure itself (or only logs it). */
+  noMessage?: boolean
+}
+
+type RequestFuture = PromiseLike<HttpReply<unknown>> & { context?: ZuviaContext | null }
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
+
+function isSuccessStatus(status: number): boolean {
+  return status >= 200 && status <= 299
+}
+
+function isRawBytes(body: unknown): boolean {
+  return body instanceof ArrayBuffer || (typeof Blob !== 'undefined' && body instanceof Blob)
+}
+
+function nonEmptyMessage(body: unknown): string | null {
+  if (!isRecord(body)) return null
+  const message = body.message
+  return typeof message === 'string' && message !== '' ? message : null
+}
+
+/** Failure text of a reply that arrived but is no success. */
+function replyFailureText(reply: HttpReply<unknown>): string {
+  const message = nonEmptyMessage(reply.data)
+  if (message !== null) return message
+  if (isSuccessStatus(reply.status)) return `${reply.status} ${reply.statusText}`
+  // Same text in every language, as the operator's support knows it.
+  return `请求失败(${reply.status})`
+}
+
+function envelopeStatus(reply: HttpReply<unknown> | undefined): number | undefined {
+  const status = isRecord(reply?.data) ? reply.data.status : undefined
+  return typeof status === 'number' ? status : undefined
+}
+
+function never<T>(): Promise<T> {
+  return new Promise<T>(() => {})
+}
+
+function shouldToast(context: ZuviaContext | null | undefined, noMessage: boolean): boolean {
+  if (noMessage) return false
+  // A hidden (kept-alive) or removed screen shows nothing; its caller still fails.
+  return !context || context.isActive
+}
+
+/**
+ * Turns a request into its envelope `data`, or fails with a translated
+ * message that is also toasted. A cancelled request never settles.
+ */
+export async function unwrapResponse<T = unknown>(request: RequestFuture | UnwrapRequest): Promise<UnwrappedReply<T>> {
+  const { promise, noMessage = false } = 'promise' in request && !('then' in request)
+    ? request
+    : { promise: request as RequestFuture, noMessage: false }
+  const context = promise.context
+
+  let failure: RequestError
+  try {
+    const reply = await promise
+    const body = reply.data
+    if (isSuccessStatus(reply.status)) {
+      if (isRecord(body) && body.status === 0) {
+        return { data: body.data as T, response: reply as HttpReply<ResponseEnvelope<T>> }
+      }
+      if (isRawBytes(body)) return { data: body as T, response: reply as HttpReply<ResponseEnvelope<T>> }
+    }
+    failure = new RequestError(translate(replyFailureText(reply)), {
+      method: reply.request?.method,
+      path: reply.request?.path,
+      httpStatus: reply.status,
+      status: envelopeStatus(reply),
+      response: reply,
+    })
+  } catch (error) {
+    // Our own cancels never reach here; an abort from elsewhere is kept silent too.
+    if (isCancel(error) || (error instanceof HttpTransportError && error.code === 'ERR_CANCELED')) return never()
+    failure = failureOfError(error)
+  }
+
+  if (shouldToast(context, noMessage)) showToast({ message: failure.message, type: 'text' })
+  throw failure
+}
+
+function failureOfError(error: unknown): RequestError {
+  if (error instanceof HttpTransportError) {
+    const text = error.response ? replyFailureText(error.response) : 'zuvia.request_error'
+    return new RequestError(translate(text), {
+      method: error.method,
+      path: error.path,
+      httpStatus: error.response?.status,
+      status: envelopeStatus(error.response),
+      response: error.response,
+      cause: error,
+    })
+  }
+  const own = error instanceof Error && error.message ? error.message : String(error)
+  return new RequestError(translate(own), { cause: error })
+}
