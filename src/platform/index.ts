@@ -1,25 +1,40 @@
-// The app's one entry to the phone platform.
-import type { BackButtonPress, PlatformName, Unsubscribe } from './contracts'
-import { createWebDevice } from './web/device'
-import { createWebBackButton } from './web/backButton'
-import { createWebLifecycle } from './web/lifecycle'
+// The app's one entry to the phone platform: the installed definition and the
+// calls most of the app needs.
+import type {
+  BackButtonPress,
+  PlatformDefinition,
+  PlatformName,
+  Unsubscribe,
+} from './contracts'
+import { createFakePlatform } from './fake/createFakePlatform'
 import { readFakePlatformConfig } from './fake/config'
+import { createWebPlatform } from './web'
 
 export type * from './contracts'
+export type { FakePlatformConfig, FakePlatformHandle, FakeCall } from './fake/config'
+export { createWebPlatform } from './web'
+export { createFakePlatform } from './fake/createFakePlatform'
 
-const fakeConfig = readFakePlatformConfig()
-const device = createWebDevice()
+function selectPlatform(): PlatformDefinition {
+  // Only an end-to-end test sets this before the app loads.
+  const fakeConfig = readFakePlatformConfig()
+  return fakeConfig ? createFakePlatform(fakeConfig).platform : createWebPlatform()
+}
 
-export const platform = {
-  device: fakeConfig ? { ...device, name: (fakeConfig.os ?? 'Android') as PlatformName } : device,
-  backButton: createWebBackButton(),
-  lifecycle: createWebLifecycle(),
+/** The installed definition (a live binding: `installPlatform` replaces it). */
+export let platform: PlatformDefinition = selectPlatform()
+
+/** Replaces the installed definition; unit tests install a fake this way. */
+export function installPlatform(definition: PlatformDefinition): PlatformDefinition {
+  platform = definition
+  return definition
 }
 
 export function getPlatformName(): PlatformName {
   return platform.device.name
 }
 
+/** Resolves once the platform is ready, also long after it became ready. Never rejects. */
 export function waitDeviceReady(): Promise<void> {
   return platform.device.waitReady()
 }
@@ -34,4 +49,12 @@ export function onForeground(listener: () => void): Unsubscribe {
 
 export function onBackground(listener: () => void): Unsubscribe {
   return platform.lifecycle.onBackground(listener)
+}
+
+export function exitApp(): void {
+  platform.app.exit()
+}
+
+export function moveAppToBackground(): void {
+  platform.app.moveToBackground()
 }
