@@ -2,7 +2,7 @@ import type { AxiosResponse, InternalAxiosRequestConfig } from 'axios'
 import { registerContextHttp } from '@/framework/context'
 import { getPlatformName } from '@/platform'
 import { zuvia, type RuntimeConfig } from '@/core/config'
-import { appStore } from '@/core/store'
+import { useI18nStore } from '@/core/i18n/store'
 import { useUserStore } from '@/core/store/user'
 import { createHttpClient, defaultHttp } from './client'
 import type { CustomMessage } from './types'
@@ -14,8 +14,8 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 function addDefaultHeaders(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
   const headers = config.headers
   // Headers a request sets itself (a new or an old token) always win.
-  if (!headers.has('language')) headers.set('language', appStore.locale ?? '')
-  if (!headers.has('token')) headers.set('token', appStore.token ?? '')
+  if (!headers.has('language')) headers.set('language', useI18nStore().locale)
+  if (!headers.has('token')) headers.set('token', useUserStore().token)
   const platform = getPlatformName()
   if ((platform === 'Android' || platform === 'iOS') && !headers.has('platform')) headers.set('platform', platform)
   return config
