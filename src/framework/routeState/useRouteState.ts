@@ -9,6 +9,9 @@ import {
   type ShallowRef,
 } from 'vue'
 import { routerKey, type RouteLocationNormalizedLoaded, type Router } from 'vue-router'
+
+/** What a check needs of a route. */
+export type CheckedRoute = Pick<RouteLocationNormalizedLoaded, 'params' | 'query' | 'name' | 'meta'>
 import {
   installContext,
   registerContextStateOperations,
@@ -41,7 +44,7 @@ export interface StateCheckResult {
 export interface StateWatchHandle {
   stop(): void
   /** Dry run: what a check of this route would give, without storing or calling anything. */
-  check(input: { route: RouteLocationNormalizedLoaded }): StateCheckResult
+  check(input: { route: CheckedRoute }): StateCheckResult
 }
 
 declare module '../context' {
@@ -117,11 +120,11 @@ function createController(context: ZuviaContext): Controller {
     let version = 1
     let lastChange = Date.now()
 
-    const belongs = (route: RouteLocationNormalizedLoaded) =>
+    const belongs = (route: CheckedRoute) =>
       (identity !== undefined && route.meta.k === identity) ||
       (typeof route.name === 'string' && routeNames.includes(route.name))
 
-    const evaluate = (route: RouteLocationNormalizedLoaded) => {
+    const evaluate = (route: CheckedRoute) => {
       const expired = timeout !== undefined && timeout > 0 && Date.now() - lastChange >= timeout
       const nextVersion = expired ? version + 1 : version
       const state = buildRouteState(route, options, nextVersion)
@@ -129,7 +132,7 @@ function createController(context: ZuviaContext): Controller {
       return { state, key, nextVersion, changed: key !== store.key() }
     }
 
-    const check = (route: RouteLocationNormalizedLoaded): StateCheckResult => {
+    const check = (route: CheckedRoute): StateCheckResult => {
       if (!belongs(route)) return { matched: false }
       const result = evaluate(route)
       version = result.nextVersion

@@ -1,0 +1,5 @@
+export { default as ZuviaRouterView } from './ZuviaRouterView.vue'
+export { default as ZuviaRouterViewKeepAlive } from './ZuviaRouterViewKeepAlive'
+export { default as ZuviaRouterViewNoKeepAlive } from './ZuviaRouterViewNoKeepAlive'
+export { default as ZuviaSlot } from './ZuviaSlot'
+export { default as AnimeBars } from './AnimeBars.vue'
