@@ -16,7 +16,7 @@ export interface StateSelection {
   useRouteNameAsState?: boolean
 }
 
-type RouteLike = Pick<RouteLocationNormalizedLoaded, 'params' | 'query' | 'name'>
+type RouteLike = Pick<RouteLocationNormalizedLoaded, 'params' | 'query'> & { name?: RouteLocationNormalizedLoaded['name'] | null }
 
 export function toList(value: string | string[] | undefined): string[] | undefined {
   if (value === undefined) return undefined

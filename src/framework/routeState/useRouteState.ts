@@ -11,7 +11,9 @@ import {
 import { routerKey, type RouteLocationNormalizedLoaded, type Router } from 'vue-router'
 
 /** What a check needs of a route. */
-export type CheckedRoute = Pick<RouteLocationNormalizedLoaded, 'params' | 'query' | 'name' | 'meta'>
+export type CheckedRoute = Pick<RouteLocationNormalizedLoaded, 'params' | 'query' | 'meta'> & {
+  name?: RouteLocationNormalizedLoaded['name'] | null
+}
 import {
   installContext,
   registerContextStateOperations,
