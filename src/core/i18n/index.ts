@@ -1,0 +1,5 @@
+export { translate, i18nPlugin, useTranslate, currentLanguage, type TranslateParams } from './translate'
+export { useI18nStore, loadLanguage, type AvailableLanguage } from './store'
+export { LANGUAGES, detectLanguage, type LanguageConfig } from './languages'
+export { EN_MESSAGES } from './catalogs/en'
+export type { LanguageId, MessageCatalog, MessageGroup } from './types'
