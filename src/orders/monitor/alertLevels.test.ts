@@ -183,7 +183,7 @@ describe('choice of $status and the final level', () => {
     expect(o.alert_level_final).toBe(2)
     decorateOne(o, T + 120_000)
     expect(o.$status).toBeUndefined()
-    expect('alert_level_final' in o).toBe(false)
+    expect(o.alert_level_final).toBeUndefined()
   })
 })
 
@@ -203,7 +203,7 @@ describe('total timing', () => {
     decorateOne(o, T)
     expect(o.$totalTiming).toBeDefined()
     o.status = status
-    expect('$totalTiming' in decorateOne(o, T)).toBe(false)
+    expect(decorateOne(o, T).$totalTiming).toBeUndefined()
   })
 
   it('shows no clock for an unpaid order rather than counting from the epoch', () => {

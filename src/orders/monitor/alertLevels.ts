@@ -100,10 +100,8 @@ export function decorateOrders<T extends Order>(orders: T[], now: number = Date.
   for (const order of orders) {
     const info = order.delivery_info
     const alerts = order.alerts ?? []
+    // The delivery estimate carries the highest index, so it wins when present.
     let chosen: OrderAlertStatus | undefined
-    const offer = (entry: OrderAlertStatus) => {
-      if (!chosen || entry.index > chosen.index) chosen = entry
-    }
 
     const isPreOrder = info?.delivery_asap === false
     if (order.status === 'en route' && (!isEmpty(order.driver_pickup_at_time) || isPreOrder)) {
@@ -128,26 +126,28 @@ export function decorateOrders<T extends Order>(orders: T[], now: number = Date.
       const level = findLevel(latenessRatio(now + remaining - est, duration), settings.deliveryAlertPoints)
       if (level !== undefined) {
         estimateMessage ??= translate('why_delivery_est_timer')
-        offer({
+        chosen = {
           id: DELIVERY_EST_TIMER_ID,
           message: estimateMessage,
           remainingTime: wholeSeconds(est - now),
           levelStyles: styleOf(level),
           level,
           index: alerts.length,
-        })
+        }
       }
     }
 
-    for (let i = 0; i < alerts.length; i++) {
+    // The last alert that yields an entry has the highest index among them; start
+    // times are still parsed for every alert so later ticks find them cached.
+    for (let i = alerts.length - 1; i >= 0; i--) {
       const alert = alerts[i]!
       const started = alertStartTime(alert)
-      if (started === null) continue
+      if (chosen || started === null) continue
       const elapsed = wholeSeconds(now - started)
       if (elapsed < 0) continue
       const level = findLevel(elapsed, alert.levels)
       if (level === undefined) continue
-      offer({
+      chosen = {
         id: alert.id,
         message: alert.message,
         action: alert.actions?.[0],
@@ -155,21 +155,21 @@ export function decorateOrders<T extends Order>(orders: T[], now: number = Date.
         levelStyles: styleOf(level),
         level,
         index: i,
-      })
+      }
     }
 
-    if (chosen) {
-      order.$status = chosen
-      order.alert_level_final = chosen.level
+    // Every field is written on every tick, in one order and never deleted: rows keep
+    // one object shape, which keeps this loop fast over long lists. Unset is undefined.
+    order.$status = chosen
+    let final = chosen?.level
+    const server = order.alert_level
+    if (!isEmpty(server)) {
+      if (final === undefined || final < server) final = server
+      order.alert_level_final = final
+      order.row_style = styleOf(final).row
     } else {
-      delete order.$status
-      delete order.alert_level_final
-    }
-
-    if (!isEmpty(order.alert_level)) {
-      const server = order.alert_level
-      if (order.alert_level_final === undefined || order.alert_level_final < server) order.alert_level_final = server
-      order.row_style = styleOf(order.alert_level_final).row
+      order.alert_level_final = final
+      order.row_style = order.row_style
     }
 
     decorateTotalTiming(order, now)
@@ -179,7 +179,7 @@ export function decorateOrders<T extends Order>(orders: T[], now: number = Date.
 
 function decorateTotalTiming(order: Order, now: number): void {
   if (UNTIMED_STATUSES.has(order.status)) {
-    delete order.$totalTiming
+    order.$totalTiming = undefined
     return
   }
   const end = order.date_finished_time ?? now
@@ -193,6 +193,5 @@ function decorateTotalTiming(order: Order, now: number): void {
     elapsedTime = isEmpty(target) ? NaN : wholeSeconds(target - end)
   }
   // No reference time means no clock, rather than one counting from 1970.
-  if (Number.isNaN(elapsedTime)) delete order.$totalTiming
-  else order.$totalTiming = { elapsedTime }
+  order.$totalTiming = Number.isNaN(elapsedTime) ? undefined : { elapsedTime }
 }

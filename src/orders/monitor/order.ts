@@ -114,10 +114,11 @@ export function normalizeOrder(order: Order): Order {
     }
   }
   if (order.merchant) order.merchant.merchant_open_tag = getMerchantOpenTag(order.merchant)
-  return {
-    ...order,
-    driver_pickup_at_time: parseLocalTime(order.driver_pickup_at, SERVER_TIME_FORMAT),
-    date_paid_time: parseLocalTime(order.date_paid, SERVER_TIME_FORMAT),
-    date_finished_time: parseLocalTime(order.date_finished, SERVER_TIME_FORMAT),
-  }
+  // Object.assign then plain writes: an object spread with extra keys gave every copy
+  // its own hidden class here, which made the per-second decoration of long lists slow.
+  const copy: Order = Object.assign({}, order)
+  copy.driver_pickup_at_time = parseLocalTime(order.driver_pickup_at, SERVER_TIME_FORMAT)
+  copy.date_paid_time = parseLocalTime(order.date_paid, SERVER_TIME_FORMAT)
+  copy.date_finished_time = parseLocalTime(order.date_finished, SERVER_TIME_FORMAT)
+  return copy
 }
