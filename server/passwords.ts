@@ -1,0 +1,25 @@
+// Passwords are kept only as salted scrypt hashes.
+import { randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto'
+
+export interface PasswordHash {
+  salt: Buffer
+  hash: Buffer
+}
+
+const KEY_LENGTH = 32
+
+export function hashPasswordSync(password: string): PasswordHash {
+  const salt = randomBytes(16)
+  return { salt, hash: scryptSync(password, salt, KEY_LENGTH) }
+}
+
+export function verifyPassword(password: string, stored: PasswordHash): Promise<boolean> {
+  return new Promise((resolve, reject) => {
+    scrypt(password, stored.salt, KEY_LENGTH, (err, key) => {
+      if (err) reject(err)
+      else resolve(timingSafeEqual(key, stored.hash))
+    })
+  })
+}
+
+export const newToken = (): string => randomBytes(24).toString('hex')

@@ -1,0 +1,204 @@
+// Everything the stand-in remembers, seeded from the fixtures and reset on demand.
+import { randomInt } from 'node:crypto'
+import { SEED_USERS, seedMerchants } from './fixtures'
+import type { Announcement, AppUpdateOffer, MerchantRecord, OrderRecord, UserRecord } from './model'
+import { STAFF_TYPES } from './model'
+import { buildOrder, clone, type BuildOptions, type OrderEnv } from './orders'
+import { hashPasswordSync, newToken, type PasswordHash } from './passwords'
+import type { LocalClock } from './time'
+
+export type Seed = 'demo' | 'empty'
+
+export interface ResetCode {
+  code: string
+  userId: number
+  expires: number
+  attempts: number
+}
+
+export interface MailMessage {
+  to: string
+  user_type: string
+  code: string
+  time: number
+}
+
+export interface UploadedFile {
+  type: string
+  data: Buffer
+}
+
+export const DEFAULT_OFFER: AppUpdateOffer = {
+  version_code: 400049,
+  description: '<p>Kelvo Merchant Edition 4.0.49</p>',
+  download_url: 'https://downloads.kelvo.example/merchant/kelvo-merchant-4.0.49.apk',
+  file_size: 31457280,
+}
+
+export class ServerState implements OrderEnv {
+  users: UserRecord[] = []
+  passwords = new Map<number, PasswordHash>()
+  tokens = new Map<string, number>()
+  merchants: MerchantRecord[] = []
+  orders = new Map<number, OrderRecord>()
+  blacklist: { id: number; customer_id: number; merchant_id: number; remarks: string; date_created: string }[] = []
+  resetCodes = new Map<string, ResetCode>()
+  outbox: MailMessage[] = []
+  uploads = new Map<string, UploadedFile>()
+  latestVersion: AppUpdateOffer | null = { ...DEFAULT_OFFER }
+  customerServiceAvailable = true
+  announcement: Announcement | null = null
+  announcementReadBy = new Set<number>()
+  reviewCount = 0
+  pendingOrdersWrapped = false
+  changePasswordSignsIn = true
+  private counter = 1
+  private nextOrderId = 1
+
+  /** Hash of the demo password, made once: hashing is deliberately slow. */
+  private readonly demoHash: PasswordHash
+
+  constructor(readonly clock: LocalClock, demoPassword: string) {
+    this.demoHash = hashPasswordSync(demoPassword)
+  }
+
+  merchant(id: number): MerchantRecord | undefined {
+    return this.merchants.find((m) => m.id === id)
+  }
+
+  nextId = (): number => this.counter++
+
+  reset(seed: Seed): void {
+    this.users = clone(SEED_USERS as UserRecord[])
+    this.passwords = new Map(this.users.map((u) => [u.id, this.demoHash]))
+    this.tokens.clear()
+    this.merchants = seedMerchants()
+    this.orders.clear()
+    this.blacklist = []
+    this.resetCodes.clear()
+    this.outbox = []
+    this.uploads.clear()
+    this.latestVersion = { ...DEFAULT_OFFER }
+    this.customerServiceAvailable = true
+    this.announcement = null
+    this.announcementReadBy.clear()
+    this.reviewCount = seed === 'demo' ? 2 : 0
+    this.pendingOrdersWrapped = false
+    this.changePasswordSignsIn = true
+    this.counter = 1
+    this.nextOrderId = 10201
+    if (seed === 'demo') this.seedDemoOrders()
+  }
+
+  // ------------------------------------------------------------ users
+
+  userByName(username: string): UserRecord | undefined {
+    return this.users.find((u) => u.username === username)
+  }
+
+  issueToken(user: UserRecord): string {
+    const token = newToken()
+    this.tokens.set(token, user.id)
+    return token
+  }
+
+  userByToken(token: string | undefined): UserRecord | undefined {
+    if (!token) return undefined
+    const id = this.tokens.get(token)
+    return id === undefined ? undefined : this.users.find((u) => u.id === id)
+  }
+
+  newResetCode(user: UserRecord): string {
+    const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
+    this.resetCodes.set(user.email.toLowerCase(), { code, userId: user.id, expires: this.clock.now() + 15 * 60000, attempts: 0 })
+    this.outbox.push({ to: user.email, user_type: user.type, code, time: this.clock.now() })
+    return code
+  }
+
+  // ------------------------------------------------------------ orders
+
+  isStaff(user: UserRecord): boolean {
+    return STAFF_TYPES.includes(user.type)
+  }
+
+  /** Orders the user may see, deleted ones left out. */
+  visibleOrders(user: UserRecord): OrderRecord[] {
+    return [...this.orders.values()].filter((o) => !o._deleted && (this.isStaff(user) || o.merchant_id === user.merchant_id))
+  }
+
+  orderFor(user: UserRecord, id: number): OrderRecord | undefined {
+    const o = this.orders.get(id)
+    if (!o) return undefined
+    return this.isStaff(user) || o.merchant_id === user.merchant_id ? o : undefined
+  }
+
+  addOrder(patch: Record<string, unknown>, opts: BuildOptions = {}): OrderRecord {
+    let id = typeof patch.id === 'number' && Number.isInteger(patch.id) && patch.id > 0 ? patch.id : this.nextOrderId
+    if (this.orders.has(id)) id = this.nextOrderId
+    const order = buildOrder(id, { ...patch, id }, this, opts)
+    this.orders.set(id, order)
+    this.nextOrderId = Math.max(this.nextOrderId, id + 1)
+    return order
+  }
+
+  private seedDemoOrders(): void {
+    const c = this.clock
+    const now = c.now()
+    const at = (ago: number) => c.format(now - ago * 1000)
+    const day = 86400
+
+    // Finished orders of the past days, for the paged list.
+    const finals = ['delivered', 'delivered', 'picked up', 'delivered', 'cancelled', 'delivered', 'declined', 'delivered'] as const
+    for (let i = 0; i < 26; i++) {
+      const merchant_id = i % 5 === 4 ? 2 : 1
+      const status = finals[i % finals.length]
+      const paidAgo = day * (1 + Math.floor(i / 3)) + 3600 * (i % 3) + 600
+      const delivery_type = status === 'picked up' ? 'pickup' : i % 7 === 3 ? 'dinein' : 'delivery'
+      const courier = delivery_type === 'delivery' && status === 'delivered' && i % 2 === 0
+      this.addOrder({
+        merchant_id,
+        status,
+        delivery_type,
+        is_viewed: true,
+        date_finished: at(paidAgo - 40 * 60),
+        driver_pickup_at: courier ? at(paidAgo - 20 * 60) : null,
+        driver_type: courier ? 'dada' : '',
+        driver_status: courier ? 'delivered' : null,
+      }, { paidAgo, customer: i })
+    }
+
+    // The live ones.
+    this.addOrder({ status: 'Awaiting Pick-up', delivery_type: 'pickup', is_viewed: true }, { paidAgo: 900, customer: 4 })
+    this.addOrder({
+      status: 'en route',
+      is_viewed: true,
+      driver_type: 'dada',
+      driver_status: 'picked_up',
+      driver_pickup_at: at(420),
+      tracking_url: 'https://tracking.kelvo.example/t/dada-10203',
+      driver_geolocation: { longitude: 121.4790, latitude: 31.2320 },
+      delivery_info: { driver_distance: 2100, driver_distance_type: 'customer' },
+    }, { paidAgo: 1800, customer: 1 })
+    this.addOrder({ status: 'accepted_kelvo', is_viewed: true, driver_type: 'dada,meituan', driver_status: 'pending_arrangement' }, { paidAgo: 480, customer: 2 })
+    this.addOrder({ status: 'accepted', is_viewed: true }, { paidAgo: 700, customer: 3 })
+    const tomorrow = now + day * 1000
+    this.addOrder({
+      status: 'paid',
+      is_viewed: true,
+      delivery_info: { delivery_asap: false, delivery_date: c.formatDate(tomorrow), delivery_time: '12:30', estimated_delivery_time: `${c.formatDate(tomorrow)} 12:30` },
+    }, { paidAgo: 1500, customer: 0 })
+    this.addOrder({ status: 'paid', is_viewed: true }, { paidAgo: 230, customer: 1 })
+    this.addOrder({ status: 'paid', merchant_id: 2, delivery_type: 'dinein' }, { paidAgo: 50, customer: 3 })
+    this.addOrder({ status: 'paid' }, { paidAgo: 35, customer: 0 })
+  }
+
+  /** A fresh paid order for the demo feed. */
+  addDemoOrder(): OrderRecord {
+    const merchant_id = this.nextOrderId % 4 === 0 ? 2 : 1
+    return this.addOrder({ merchant_id, status: 'paid' }, { paidAgo: 5 })
+  }
+
+  isStaffType(type: string): boolean {
+    return (STAFF_TYPES as readonly string[]).includes(type)
+  }
+}
