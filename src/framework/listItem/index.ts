@@ -1,0 +1,2 @@
+export { default as SimpleListItem } from './SimpleListItem.vue'
+export type { SimpleListEntry, SimpleListRecord } from './types'
