@@ -1,0 +1,2 @@
+export { default as ZuviaCopyable } from './ZuviaCopyable.vue'
+export { copyText } from './copyText'
