@@ -1,3 +1,4 @@
+import type { App } from 'vue'
 import { createPinia, defineStore, setActivePinia, type Pinia } from 'pinia'
 import { useI18nStore } from '@/core/i18n/store'
 import { useDictsStore } from '@/core/store/dicts'
@@ -22,6 +23,10 @@ export const useAppStore = defineStore('app', {
 export const appStore = {
   get pinia(): Pinia {
     return appPinia
+  },
+  /** `app.use(appStore)` installs the store instance on the app. */
+  install(app: App): void {
+    app.use(appPinia)
   },
   get token(): string {
     return useAppStore().token
