@@ -6,3 +6,6 @@ const source = readFileSync(resolve(__dirname, '../public/configs/index.js'), 'u
 // eslint-disable-next-line @typescript-eslint/no-implied-eval
 new Function('window', source)(window)
 ;(window as unknown as { zuvia: { serverPath: string } }).zuvia.serverPath = 'http://localhost/api/'
+
+// Loading the HTTP layer gives every component context its client.
+await import('@/core/http')
