@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { Order, OrderAlert } from './order'
-import { fakeTranslate } from './testTranslate'
+import { fakeTranslate } from './fixturesTranslate'
 
 vi.mock('@/core/i18n/translate', () => ({ translate: fakeTranslate }))
 const { decorateOrders, levelsStyles } = await import('./alertLevels')

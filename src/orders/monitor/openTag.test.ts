@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { MerchantOpenTags } from './openTag'
-import { fakeTranslate } from './testTranslate'
+import { fakeTranslate } from './fixturesTranslate'
 
 vi.mock('@/core/i18n/translate', () => ({ translate: fakeTranslate }))
 const { getMerchantOpenTag, to24Hour } = await import('./openTag')

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { fakeTranslate } from './testTranslate'
+import { fakeTranslate } from './fixturesTranslate'
 
 vi.mock('@/core/i18n/translate', () => ({ translate: fakeTranslate }))
 const { clockTime } = await import('./orderClockTime')
