@@ -305,23 +305,26 @@ export const TRANSITIONS: Record<string, Transition> = {
   'POST refunds/whole_order': refund('whole_order'),
 }
 
-/** The action id a request stands for, as the operating history records it. */
-function historyAction(order: OrderRecord, t: Transition, body: Body): string {
-  const offered = t.requires.filter((a) => order.actions.includes(a))
-  if (body.is_manual === true) return offered.find((a) => a.startsWith('manual_')) ?? offered[0]
-  return offered.find((a) => !a.startsWith('manual_')) ?? offered[0]
+/**
+ * The action ids a request may stand for. Where an action has a manual twin
+ * (the refunds), `is_manual` picks which of the two the order must offer.
+ */
+function candidates(t: Transition, body: Body): string[] {
+  const manual = t.requires.filter((a) => a.startsWith('manual_'))
+  if (manual.length === 0 || manual.length === t.requires.length) return t.requires
+  return body.is_manual === true ? manual : t.requires.filter((a) => !a.startsWith('manual_'))
 }
 
 /** Applies one action request; throws an ApiError when the order does not offer it. */
 export function applyOrderAction(order: OrderRecord, method: string, segment: string, body: Body, ctx: ActionContext): void {
   const t = TRANSITIONS[`${method} ${segment}`]
   if (!t) fail('Unknown order action', STATUS.notFound)
-  if (!t.requires.some((a) => order.actions.includes(a))) fail('This action is not available for the order in its current state')
-  const action = historyAction(order, t, body)
+  const action = candidates(t, body).find((a) => order.actions.includes(a))
+  if (!action) fail('This action is not available for the order in its current state')
   t.apply(order, body, ctx)
   order.history.push({
     id: ctx.nextId(),
-    action,
+    action: action as string,
     status: order.status,
     operator: ctx.operator,
     remarks: text(body.remarks),

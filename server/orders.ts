@@ -160,6 +160,8 @@ function refundActions(order: OrderRecord): string[] {
   const donation = (toCents(order.donation.user_donation_amount) || 0) - (toCents(order.refund_summary.refund_user_donation) || 0)
   if (donation > 0) out.push('refund_user_donation')
   if ((toCents(order.refund_summary.refund_amount) || 0) === 0 && (toCents(order.refund_summary.refund_fees) || 0) === 0) out.push('refund_whole_order')
+  // Once an order is finished its money may also be returned outside the payment channel.
+  if (order.status === 'delivered' || order.status === 'picked up') out.push(...out.map((a) => `manual_${a}`))
   return out
 }
 
@@ -331,6 +333,11 @@ export function buildOrder(id: number, patch: Plain, env: OrderEnv, opts: BuildO
   const { merchant: _m, ...rest } = patch
   deepMerge(order, rest)
   order.merchant_id = merchant.id
+  // The customer's name and phones live in both places; keep them one.
+  const addressPatch = isPlain(patch.delivery_address) ? patch.delivery_address : {}
+  for (const key of ['contact_name', 'contact_phone'] as const) {
+    if (key in patch && order.delivery_address && !(key in addressPatch)) order.delivery_address[key] = order[key]
+  }
   if (!('summary' in patch) || !isPlain(patch.summary) || !('total_amount' in patch.summary)) computeSummary(order)
   else refreshRefundable(order)
   if (!('alerts' in patch)) order.alerts = alertsFor(order, order.date_paid ?? order.date_created)
