@@ -74,6 +74,21 @@ describe('ZuviaButton', () => {
     logged.mockRestore()
   })
 
+  it('stops spinning when its listener throws', async () => {
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => {})
+    const wrapper = mount(ZuviaButton, {
+      props: {
+        onOnClick: () => {
+          throw new Error('bug')
+        },
+      },
+    })
+    await wrapper.get('button').trigger('click')
+    await flush()
+    expect(wrapper.find('.van-button--loading').exists()).toBe(false)
+    logged.mockRestore()
+  })
+
   it('in sync mode emits a new Resolver on every tap, without a spinner', async () => {
     const { wrapper, resolvers, tap } = mountButton({ sync: true })
     await tap()

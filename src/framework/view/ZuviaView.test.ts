@@ -108,6 +108,16 @@ describe('ZuviaView load', () => {
     }
   })
 
+  it('shows the error view when the load listener throws before settling', async () => {
+    const wrapper = mount(ZuviaView, {
+      // Bound the way a template's `:on-load` binds it.
+      props: { 'on-load': () => { throw new Error('bad handler') } } as never,
+      slots: { default: () => h('p', { class: 'content' }) },
+    })
+    await flushPromises()
+    expect(wrapper.get('.zuvia-view-error').text()).toContain('bad handler')
+  })
+
   it('renders markup in a failure message as text', async () => {
     const { wrapper, loads } = mountView({ load: true }, { hideErrorIcon: true })
     await flushPromises()
