@@ -37,7 +37,7 @@ function finish(order: OrderRecord, status: OrderStatus, ctx: ActionContext): vo
 
 function channelsOf(value: unknown): Channel[] {
   const ids = text(value).split(',').map((s) => s.trim()).filter(Boolean)
-  for (const id of ids) if (!(CHANNELS as readonly string[]).includes(id)) fail(`Unknown courier channel: ${id}`)
+  for (const id of ids) if (!(CHANNELS as readonly string[]).includes(id)) fail('Unknown courier channel')
   if (ids.includes('cs') && ids.length > 1) fail('Customer service delivers alone; choose it without other channels')
   return ids as Channel[]
 }
