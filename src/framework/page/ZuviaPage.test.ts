@@ -168,6 +168,14 @@ describe('ZuviaPage header action', () => {
     expect(taps).toHaveLength(2)
   })
 
+  it('shows the header slot in place of the default bar, and only with header on', () => {
+    const custom = { header: () => h('div', { class: 'search-bar' }) }
+    const withHeader = mountPage({ header: true }, custom)
+    expect(withHeader.find('.search-bar').exists()).toBe(true)
+    expect(withHeader.find('.zuvia-header').exists()).toBe(false)
+    expect(mountPage({ tabs: true }, custom).find('.search-bar').exists()).toBe(false)
+  })
+
   it('has no action area with hideHeaderAction', () => {
     expect(mountPage({ header: true, hideHeaderAction: true }).find('.zuvia-header .action').exists()).toBe(false)
   })
