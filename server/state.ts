@@ -175,7 +175,11 @@ export class ServerState implements OrderEnv {
       driver_type: 'dada',
       driver_status: 'picked_up',
       driver_pickup_at: at(420),
-      tracking_url: 'https://tracking.kelvo.example/t/dada-10203',
+      tracking_url: 'https://tracking.kelvo.example/t/dada-10228',
+      driver_tips: 5,
+      fee_variance_tips: 3,
+      pre_auth_tips: 2,
+      summary: { tip: '3.00' },
       driver_geolocation: { longitude: 121.4790, latitude: 31.2320 },
       delivery_info: { driver_distance: 2100, driver_distance_type: 'customer' },
     }, { paidAgo: 1800, customer: 1 })
@@ -196,9 +200,5 @@ export class ServerState implements OrderEnv {
   addDemoOrder(): OrderRecord {
     const merchant_id = this.nextOrderId % 4 === 0 ? 2 : 1
     return this.addOrder({ merchant_id, status: 'paid' }, { paidAgo: 5 })
-  }
-
-  isStaffType(type: string): boolean {
-    return (STAFF_TYPES as readonly string[]).includes(type)
   }
 }
