@@ -1,3 +1,4 @@
-import { createApp, h } from 'vue'
+import 'vant/lib/index.css'
+import { startApp } from '@/core/startup/startApp'
 
-createApp({ render: () => h('div', { class: 'app-started' }, 'Kelvo Merchant Edition') }).mount('#app')
+startApp()

@@ -1,0 +1,7 @@
+export { startApp } from './startApp'
+export { installDeviceHandlers, onBackButton } from './deviceHandlers'
+export { BackButtonEvent, BackButtonRegistry, getBackButtonRegistry, type BackButtonListener } from './backButtonRegistry'
+export { startKeepAliveTimer } from './keepAliveTimer'
+export { onTokenChanged, onLocaleChanged } from './tokenWatcher'
+export { waitDeviceReady } from './deviceReady'
+export { getAppInstance, type AppRootEntry } from './appInstance'

@@ -1,0 +1,48 @@
+import { createApp, type App } from 'vue'
+import dayjs from 'dayjs'
+import customParseFormat from 'dayjs/plugin/customParseFormat'
+import AppRoot from '@/App.vue'
+import { i18nPlugin } from '@/core/i18n/translate'
+import { useI18nStore } from '@/core/i18n/store'
+import { appRouter } from '@/core/router'
+import { appStore } from '@/core/store'
+import { useUserStore } from '@/core/store/user'
+import { useLayoutStore } from '@/core/theme/layout'
+import { useThemeStore } from '@/core/theme/theme'
+import { SafeClickDirective } from '@/framework/safeClick/SafeClickDirective'
+import { createBackButtonRegistry } from './backButtonRegistry'
+import { installDeviceHandlers } from './deviceHandlers'
+
+const TOKEN_LINK_PREFIX = '#/redirect-with-token/'
+
+/** Restores the user, language, theme and text size, and starts loading the language pack and theme. */
+function loadStore(): void {
+  useUserStore()
+  useI18nStore()
+  useThemeStore()
+  useLayoutStore()
+}
+
+/** Runs once as the app's code loads. */
+export function startApp(): App {
+  loadStore()
+  createBackButtonRegistry()
+  // The order normaliser and others parse "YYYY-MM-DD HH:mm:ss" texts by format.
+  dayjs.extend(customParseFormat)
+
+  const app = createApp(AppRoot)
+  // Vue 3 takes plug-ins, directives and the router only before mounting.
+  app.use(appStore)
+  app.use(appRouter)
+  app.use(SafeClickDirective)
+  app.use(i18nPlugin)
+  app.mount('#app')
+
+  installDeviceHandlers()
+
+  if (window.location.hash.startsWith(TOKEN_LINK_PREFIX)) {
+    // Opened through a sign-in link: the stored user is signed out before the link's user signs in.
+    useUserStore().CLEAR_INFO({ callApi: true })
+  }
+  return app
+}

@@ -1,0 +1,3 @@
+export { checkForUpdate, isNewerBuild } from './checkForUpdate'
+export { downloadAndInstallApk, packageFileName } from './downloadAndInstallApk'
+export type { AppUpdateInfo } from './types'
