@@ -1,0 +1,6 @@
+export { default as OrderActions } from './OrderActions.vue'
+export * from './OrderActionConfig'
+export * from './actionRequests'
+export { offeredActionIds } from './offeredActions'
+export { isPlatformStaff } from './staff'
+export type * from './types'

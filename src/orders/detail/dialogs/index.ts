@@ -1,0 +1,2 @@
+export { default as ZuviaConfirmDialog } from './ZuviaConfirmDialog.vue'
+export * from './OrderActionDialog'
