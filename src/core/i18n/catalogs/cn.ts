@@ -453,6 +453,7 @@ const CN_MESSAGES = {
   Rate: "评分",
   Review: "评价",
   driver_review: "骑手评价",
+  sound_blocked_tap: "订单提醒声音已关闭，轻触屏幕任意位置开启",
 } satisfies MessageCatalog
 
 export default CN_MESSAGES

@@ -461,4 +461,5 @@ export const EN_MESSAGES = {
   Rate: "Rate",
   Review: "Review",
   driver_review: "Driver review",
+  sound_blocked_tap: "Order alert sound is off. Tap anywhere to turn it on",
 } satisfies MessageCatalog
