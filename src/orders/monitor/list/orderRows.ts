@@ -1,0 +1,87 @@
+import { computed, onActivated, onDeactivated, onMounted, onUnmounted, ref, shallowReactive, toRaw, type ComputedRef, type Ref } from 'vue'
+import { getBackButtonRegistry, type BackButtonEvent } from '@/core/startup/backButtonRegistry'
+import { useUserStore } from '@/core/store/user'
+import type { ZuviaContext } from '@/framework/context'
+import { LoopTask } from '@/framework/schedulers/LoopTask'
+import { decorateOrders } from '../alertLevels'
+import type { Order } from '../order'
+import { buildOrderCells } from './orderCells'
+import { buildTable } from './listTable'
+
+const STAFF_TYPES: readonly string[] = ['admin_user', 'super_admin_user']
+
+/** Platform staff see merchants and phone numbers on order rows. */
+export function useShowMerchant(): ComputedRef<boolean> {
+  const user = useUserStore()
+  return computed(() => STAFF_TYPES.includes(String((user.data as { type?: unknown }).type ?? '')))
+}
+
+/**
+ * List rows are shallow-reactive: the per-second decoration then redraws each row's
+ * clocks and colours without the list, its cells or its hiding being rebuilt.
+ */
+export const asListRow = (order: Order): Order => shallowReactive(order)
+
+/** The rows with cells and hiding; rebuilt only when rows, keyword, filter, viewer or language change. */
+export function useOrderTable(
+  listData: Readonly<Ref<Order[]>>,
+  keyword: Readonly<Ref<string>>,
+  showMerchant: Readonly<Ref<boolean>>,
+  exclude?: (row: Order) => boolean,
+): ComputedRef<Order[]> {
+  return computed(() =>
+    buildTable(listData.value, { cells: (row) => buildOrderCells(row, showMerchant.value), keyword: keyword.value, exclude }),
+  )
+}
+
+/**
+ * The one-second re-decoration of a shown list: `bState` flips every second while the
+ * screen is shown, and `dymTableData` decorates the same rows for that moment.
+ */
+export function useOrderTicker(table: ComputedRef<Order[]>, context: ZuviaContext) {
+  const bState = ref(false)
+  const intervalHandle = new LoopTask({
+    context,
+    interval: 1000,
+    task: () => {
+      bState.value = !bState.value
+    },
+  })
+  const dymTableData = computed(() => {
+    void bState.value
+    return decorateOrders(table.value, Date.now())
+  })
+  // A kept-alive screen is activated after its first mount too; start() is idempotent.
+  onMounted(() => intervalHandle.start())
+  onActivated(() => intervalHandle.start())
+  onDeactivated(() => intervalHandle.pause())
+  return { bState, intervalHandle, dymTableData }
+}
+
+/** While `isOpen`, the back button only closes what is open on the screen. */
+export function useCloseOnBackButton(isOpen: () => boolean, close: () => void) {
+  const backbuttonHook = (event: BackButtonEvent) => {
+    if (!isOpen()) return
+    event.preventDefault()
+    event.stopPropagation()
+    close()
+  }
+  getBackButtonRegistry().add(backbuttonHook)
+  onUnmounted(() => getBackButtonRegistry().remove(backbuttonHook))
+  return backbuttonHook
+}
+
+/** `list` with the row of `id` replaced by `replace(row)`; the other rows stay as they are. */
+export function replaceRow(list: readonly Order[], id: number, replace: (row: Order) => Order): Order[] {
+  return list.map((row) => (row.id === id ? replace(row) : row))
+}
+
+/** What a screen adds to a row; the store's incoming list keeps none of it but the final level. */
+const SCREEN_FIELDS = ['$cell', '$hide', '$status', '$totalTiming', 'row_style'] as const
+
+/** A plain copy of a list row as the store keeps incoming orders. */
+export function storeForm(row: Order): Order {
+  const copy: Order = Object.assign({}, toRaw(row))
+  for (const key of SCREEN_FIELDS) delete copy[key]
+  return copy
+}
