@@ -21,9 +21,15 @@ walkTree(routes as unknown as Record<string, unknown>[], (record) => {
 
 const router = createRouter({ history: createWebHashHistory(), routes })
 
+function textLocation(address: string): Record<string, unknown> {
+  const { path, query, hash } = router.resolve(address)
+  return { path, query: { ...query }, hash }
+}
+
 /** Stamps the query value `k` with the time of the navigation unless the caller brings one. */
 function stamp(location: RouteLocationRaw): RouteLocationRaw {
-  const record: Record<string, unknown> = typeof location === 'string' ? { path: location } : { ...location }
+  // A text address (a RouterLink's `to`) is split first: a `path` record would drop its query.
+  const record: Record<string, unknown> = typeof location === 'string' ? textLocation(location) : { ...location }
   const query = { ...((record.query as Record<string, unknown>) ?? {}) }
   if (query.k === undefined || query.k === null || query.k === '') query.k = String(Date.now())
   record.query = query
