@@ -2,6 +2,7 @@ import { createApp, type App } from 'vue'
 import dayjs from 'dayjs'
 import customParseFormat from 'dayjs/plugin/customParseFormat'
 import AppRoot from '@/App.vue'
+import { installHttpDefaults } from '@/core/http'
 import { i18nPlugin } from '@/core/i18n/translate'
 import { useI18nStore } from '@/core/i18n/store'
 import { appRouter } from '@/core/router'
@@ -17,6 +18,8 @@ const TOKEN_LINK_PREFIX = '#/redirect-with-token/'
 
 /** Restores the user, language, theme and text size, and starts loading the language pack and theme. */
 function loadStore(): void {
+  // Screens' HTTP clients and the shared one get their headers and reply hooks here.
+  installHttpDefaults()
   useUserStore()
   useI18nStore()
   useThemeStore()
