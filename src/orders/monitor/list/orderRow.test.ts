@@ -1,0 +1,268 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h, KeepAlive, nextTick, ref, shallowRef } from 'vue'
+import { flushPromises, mount } from '@vue/test-utils'
+import { createPinia, setActivePinia } from 'pinia'
+import { useDictsStore } from '@/core/store/dicts'
+import { useZuviaContext } from '@/framework/context'
+import type { Order, OrderAlert } from '../order'
+import { normalizeOrder } from '../order'
+import { formatLocalTime } from '../orderTime'
+import { testOrder } from './testOrder'
+
+const stub = vi.hoisted(() => ({ doAction: vi.fn() }))
+
+// The real actions sheet is tested with its own component; rows only need its contract.
+vi.mock('@/orders/detail/actions/OrderActions.vue', async () => {
+  const { defineComponent, h } = await import('vue')
+  return {
+    default: defineComponent({
+      name: 'OrderActions',
+      props: { size: String, value: Object, mode: String },
+      emits: ['input'],
+      setup(props, { slots, expose, emit }) {
+        expose({ doAction: stub.doAction })
+        return () =>
+          h(
+            'div',
+            { class: 'actions-stub', 'data-size': props.size ?? '', onClick: (e: Event) => e.stopPropagation() },
+            slots.default ? slots.default() : h('button', { class: 'reload', onClick: () => emit('input', { id: 1, reloaded: true }) }, 'Actions'),
+          )
+      },
+    }),
+  }
+})
+
+const { default: OrderListItem } = await import('./OrderListItem.vue')
+const { default: MultiPhone } = await import('./MultiPhone.vue')
+const { asListRow, useOrderTable, useOrderTicker } = await import('./orderRows')
+const { buildOrderCells } = await import('./orderCells')
+const { decorateOrders } = await import('../alertLevels')
+
+beforeEach(() => {
+  setActivePinia(createPinia())
+  useDictsStore().getDicts()
+  stub.doAction.mockReset()
+})
+afterEach(() => {
+  vi.useRealTimers()
+})
+
+/** A row as the list screens hand it over: cells and one decoration. */
+function shown(order: Order, showMerchant = false, now = Date.now()): Order {
+  const row = normalizeOrder(order)
+  row.$cell = buildOrderCells(row, showMerchant)
+  decorateOrders([row], now)
+  return row
+}
+
+/** A row mounted inside a tappable parent, to see which taps get through. */
+function mountRow(value: Order, showMerchant = false) {
+  const rowTaps = vi.fn()
+  const wrapper = mount(
+    defineComponent({
+      setup: () => () => h('div', { class: 'parent', onClick: rowTaps }, [h(OrderListItem, { value, showMerchant })]),
+    }),
+  )
+  return { wrapper, rowTaps, item: wrapper.findComponent(OrderListItem) }
+}
+
+const acceptAlert = (startedAt: string, actions = ['accepted']): OrderAlert => ({
+  id: 'accept_order',
+  message: 'Accept in time',
+  actions,
+  timer_started_at: startedAt,
+  countdown: 300,
+  levels: [
+    { min: 0, max: 119, level: 0 },
+    { min: 120, max: 299, level: 2 },
+    { min: 300, max: null, level: 3 },
+  ],
+})
+
+describe('OrderListItem: delivery time', () => {
+  it.each([
+    ['ASAP', { delivery_asap: true }, 'ASAP', []],
+    ['same-day pre-order', { delivery_asap: false, delivery_date: '2024-03-05', delivery_time: '18:30:00' }, '03-05 18:30', ['18:30']],
+    ['other-day pre-order', { delivery_asap: false, delivery_date: '2024-03-06', delivery_time: '09:15' }, '03-06 09:15', ['03-06', '09:15']],
+  ])('%s', (_name, info, text, highlighted) => {
+    const { item } = mountRow(shown(testOrder({ delivery_info: info as Order['delivery_info'] })))
+    expect(item.find('.when').text().replace(/\s+/g, ' ')).toBe(text)
+    expect(item.findAll('.when .highlight').map((w) => w.text())).toEqual(highlighted)
+  })
+})
+
+describe('OrderListItem: courier and distances', () => {
+  it.each([
+    [{ driver_type: null, driver_status: null }, null],
+    [{ driver_type: null, driver_status: 'arranged' }, 'Arranged'],
+    [{ driver_type: 'dada,meituan', driver_status: 'picked_up' }, 'DaDa&MeiTuan / En route'],
+  ])('courier tag of %j', (patch, text) => {
+    const { item } = mountRow(shown(testOrder(patch)))
+    const tag = item.find('.courier')
+    expect(tag.exists() ? tag.text() : null).toBe(text)
+  })
+
+  it('opens only a web tracking address, apart from the app, and lets other taps open the order', async () => {
+    const open = vi.spyOn(window, 'open').mockReturnValue(null)
+    const web = mountRow(shown(testOrder({ driver_status: 'arranged', tracking_url: 'https://track.example.com/1' })))
+    expect(web.item.find('.courier .van-icon-location').exists()).toBe(true)
+    await web.item.find('.courier').trigger('click')
+    expect(open).toHaveBeenCalledWith('https://track.example.com/1', '_blank', expect.stringContaining('noopener'))
+    expect(web.rowTaps).not.toHaveBeenCalled()
+
+    for (const url of [null, 'javascript:alert(document.cookie)']) {
+      const other = mountRow(shown(testOrder({ driver_status: 'arranged', tracking_url: url })))
+      expect(other.item.find('.courier .van-icon-location').exists()).toBe(false)
+      await other.item.find('.courier').trigger('click')
+      expect(other.rowTaps).toHaveBeenCalledTimes(1)
+    }
+    expect(open).toHaveBeenCalledTimes(1)
+    open.mockRestore()
+  })
+
+  it('shows a zero courier distance, no customer distance when absent, and keeps their taps', async () => {
+    const { item, rowTaps } = mountRow(
+      shown(testOrder({ distance: null, delivery_info: { delivery_asap: true, driver_distance: 0 } as Order['delivery_info'] })),
+    )
+    expect(item.find('.distance').exists()).toBe(false)
+    expect(item.find('.driver-distance').text()).toBe('0m')
+    await item.find('.driver-distance').trigger('click')
+    expect(rowTaps).not.toHaveBeenCalled()
+  })
+})
+
+describe('OrderListItem: viewer', () => {
+  it('shows phones and the merchant line to staff only; an open merchant gets no tag', () => {
+    const merchant = mountRow(shown(testOrder()), false).item
+    expect(merchant.find('.MultiPhone').exists()).toBe(false)
+    expect(merchant.find('.merchant').exists()).toBe(false)
+
+    const closed = shown(testOrder(), true)
+    closed.$cell!.merchant_open_tag = { status: 'closed', text: 'Closed', type: 'info' }
+    const staff = mountRow(closed, true).item
+    expect(staff.find('.MultiPhone a').attributes('href')).toBe('tel:13800000000')
+    expect(staff.find('.merchant').text()).toContain('Closed')
+    expect(staff.find('.merchant').text()).toContain('Golden Wok')
+
+    const open = shown(testOrder(), true)
+    open.$cell!.merchant_open_tag = { status: 'open', text: 'Open', type: 'primary' }
+    const openRow = mountRow(open, true).item
+    expect(openRow.find('.merchant .van-tag').exists()).toBe(false)
+    expect(openRow.find('.merchant').text()).toBe('Golden Wok')
+  })
+
+  it('marks an unviewed order with a dot and shows server text as text', () => {
+    const unviewed = mountRow(shown(testOrder({ contact_name: '<b>Li</b>', delivery_address: '<img src=x onerror=alert(1)>' }))).item
+    expect(unviewed.find('.van-badge--dot').exists()).toBe(true)
+    expect(unviewed.find('.contact-name').text()).toBe('<b>Li</b>')
+    expect(unviewed.find('.address img').exists()).toBe(false)
+    expect(mountRow(shown(testOrder({ is_viewed: true }))).item.find('.van-badge--dot').exists()).toBe(false)
+  })
+
+  it('passes on the reloaded order of its actions without opening the order', async () => {
+    const { item, rowTaps } = mountRow(shown(testOrder()))
+    expect(item.find('.actions-stub').attributes('data-size')).toBe('mini')
+    await item.find('.reload').trigger('click')
+    expect(item.emitted('input')?.[0]?.[0]).toMatchObject({ reloaded: true })
+    expect(rowTaps).not.toHaveBeenCalled()
+  })
+})
+
+describe('order clocks', () => {
+  const now = new Date(2024, 2, 5, 12, 0, 0).getTime()
+
+  it('colour the total clock by ASAP, whatever its value', () => {
+    for (const [asap, colour] of [[true, '#000000'], [false, '#999999']] as const) {
+      const order = testOrder({ delivery_info: { delivery_asap: asap, delivery_date: '2024-03-05', delivery_time: '11:00' } })
+      const { item } = mountRow(shown(order, false, now))
+      expect(item.find('.TotalTimer').attributes('style')).toContain(colour)
+    }
+  })
+
+  it('tapping the remaining time starts the alert\'s action through the actions and never opens the order', async () => {
+    const order = testOrder({ alerts: [acceptAlert(formatLocalTime(now - 150_000))] })
+    const { item, rowTaps } = mountRow(shown(order, false, now))
+    expect(item.find('.eo').text()).toBe('02 : 30')
+    await item.find('.eo').trigger('click')
+    expect(stub.doAction).toHaveBeenCalledWith('accepted')
+    await item.find('.why').trigger('click')
+    expect(rowTaps).not.toHaveBeenCalled()
+  })
+
+  it('a delivery-estimate clock (no action) does nothing on a tap', async () => {
+    const row = shown(testOrder(), false, now)
+    row.$status = { id: 'delivery_est_timer', message: 'm', remainingTime: -1, levelStyles: { timer: { 'background-color': 'red' }, row: { 'background-color': 'pink' } }, level: 3, index: 0 }
+    const { item, rowTaps } = mountRow(row)
+    expect(item.find('.eo').text()).toBe('- 00 : 01')
+    await item.find('.eo').trigger('click')
+    expect(stub.doAction).not.toHaveBeenCalled()
+    expect(rowTaps).not.toHaveBeenCalled()
+  })
+
+  it('a row without alert status shows no remaining clock', () => {
+    const { item } = mountRow(shown(testOrder(), false, now))
+    expect(item.find('.eo').exists()).toBe(false)
+  })
+})
+
+describe('MultiPhone', () => {
+  it.each([[''], ['   '], [null]])('draws nothing for %j', (value) => {
+    expect(mount(MultiPhone, { props: { value } }).findAll('a')).toHaveLength(0)
+  })
+
+  it('draws one link per number, one line break between, keeping a blank after the comma', () => {
+    const wrapper = mount(MultiPhone, { props: { value: ' 13800000000, +86 139-0000 ' } })
+    const links = wrapper.findAll('a')
+    expect(links.map((a) => a.text())).toEqual(['13800000000', '+86 139-0000'])
+    expect(links.map((a) => a.attributes('href'))).toEqual(['tel:13800000000', 'tel: +86 139-0000'])
+    expect(wrapper.findAll('br')).toHaveLength(1)
+  })
+
+  it('keeps a link tap from reaching the row and drops what a dialler link must not carry', async () => {
+    const rowTaps = vi.fn()
+    const wrapper = mount(defineComponent({ setup: () => () => h('div', { onClick: rowTaps }, [h(MultiPhone, { value: '138"><x>' })]) }))
+    expect(wrapper.find('a').attributes('href')).toBe('tel:138')
+    await wrapper.find('a').trigger('click')
+    expect(rowTaps).not.toHaveBeenCalled()
+  })
+})
+
+describe('per-second re-decoration of a shown list', () => {
+  it('redraws clocks every second without rebuilding cells or hiding', async () => {
+    vi.useFakeTimers()
+    const start = new Date(2024, 2, 5, 12, 0, 0).getTime()
+    vi.setSystemTime(start)
+    const order = asListRow(normalizeOrder(testOrder({ alerts: [acceptAlert(formatLocalTime(start - 100_000))] })))
+    const keyword = ref('')
+    const Screen = defineComponent({
+      setup() {
+        const context = useZuviaContext()
+        const listData = shallowRef([order])
+        const table = useOrderTable(listData, keyword, ref(false))
+        const { dymTableData } = useOrderTicker(table, context)
+        return () => h('div', dymTableData.value.map((row) => h(OrderListItem, { key: row.id, value: row })))
+      },
+    })
+    const wrapper = mount(defineComponent({ setup: () => () => h(KeepAlive, null, [h(Screen)]) }))
+    await vi.advanceTimersByTimeAsync(0)
+    const cells = order.$cell
+    expect(wrapper.find('.eo').text()).toBe('03 : 20')
+
+    await vi.advanceTimersByTimeAsync(3000)
+    await nextTick()
+    expect(wrapper.find('.eo').text()).toBe('03 : 17')
+    expect(order.$cell).toBe(cells)
+
+    // level 2 from 120 s on: the row colour follows within a second
+    await vi.advanceTimersByTimeAsync(17_000)
+    await nextTick()
+    expect(wrapper.find('.order-list-item').attributes('style')).toContain('rgb(255, 165, 0')
+    expect(order.$cell).toBe(cells)
+
+    keyword.value = 'nobody'
+    await flushPromises()
+    expect(order.$cell).not.toBe(cells)
+    expect(order.$hide).toBe(true)
+    wrapper.unmount()
+  })
+})
