@@ -20,6 +20,14 @@ const qa = (selector: string) => [...document.body.querySelectorAll<HTMLElement>
 
 let server: FakeServer
 let wrapper: VueWrapper | undefined
+/** What the component exposes to embedders. */
+interface SheetApi {
+  doAction(id: string): void
+  openAS(): void
+  showActions: boolean
+  actionConfig: { id: string } | null
+  actions: string[]
+}
 type Route = (call: FakeCall) => FakeAnswer | Promise<FakeAnswer>
 
 /** Answers by "method path"; pending_orders is always there for the list refresh. */
@@ -57,7 +65,7 @@ function mountRow(order: AnyOrder, props: Record<string, unknown> = {}, slots?: 
       ]),
   })
   wrapper = mount(Row, { attachTo: document.body, global: { stubs: { transition: false } } })
-  const sheet = () => wrapper!.findComponent(OrderActions as never) as VueWrapper<InstanceType<typeof OrderActions>>
+  const sheet = () => wrapper!.findComponent(OrderActions as never) as unknown as { vm: SheetApi }
   return { value, inputs, rowTaps, sheet }
 }
 
