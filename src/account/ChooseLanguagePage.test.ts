@@ -69,7 +69,7 @@ describe('ChooseLanguagePage', () => {
   it('lists the languages in their order with the mark on the current one; tapping it sends nothing', async () => {
     const { wrapper, i18n } = await mountPage()
     const load = vi.spyOn(i18n, 'load')
-    expect(wrapper.find('.van-nav-bar__title, .zuvia-header').text()).toContain('Choose Language')
+    expect(wrapper.find('.zuvia-header .title-text').text()).toBe('Choose Language')
     expect(rows(wrapper)).toEqual(['简体中文', '日本語', 'English current'])
 
     await tap(wrapper, 'en')
