@@ -1,0 +1,32 @@
+import type { Page } from '@playwright/test'
+import { expect, signInAs, useFakePlatform, type StandIn } from './fixtures'
+
+/** The server's local-time text ("YYYY-MM-DD HH:mm:ss", Shanghai) of `msAgo` before now. */
+export function shanghaiTime(msAgo = 0): string {
+  const parts = new Intl.DateTimeFormat('en-CA', {
+    timeZone: 'Asia/Shanghai', year: 'numeric', month: '2-digit', day: '2-digit',
+    hour: '2-digit', minute: '2-digit', second: '2-digit', hourCycle: 'h23',
+  }).formatToParts(new Date(Date.now() - msAgo))
+  const get = (type: string) => parts.find((p) => p.type === type)!.value
+  return `${get('year')}-${get('month')}-${get('day')} ${get('hour')}:${get('minute')}:${get('second')}`
+}
+
+export async function openApp(page: Page, standIn: StandIn, username = 'merchant', path = '/') {
+  await useFakePlatform(page, 'web')
+  await signInAs(page, standIn, username)
+  await page.goto(path)
+}
+
+export const row = (page: Page, id: number | string) => page.locator('.order-list-item', { hasText: `#${id}` })
+
+/** Ids of the rows on screen, in order, hidden ones left out. */
+export async function shownIds(page: Page, scope = ''): Promise<number[]> {
+  const texts = await page.locator(`${scope} .order-list-item:visible .order-id`).allTextContents()
+  return texts.map((t) => Number(t.replace('#', '')))
+}
+
+export async function hashPath(page: Page): Promise<string> {
+  return page.evaluate(() => location.hash.replace(/\?.*$/, ''))
+}
+
+export { expect }
