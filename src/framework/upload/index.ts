@@ -1,0 +1,1 @@
+export { default as ZuviaUpload } from './ZuviaUpload.vue'
