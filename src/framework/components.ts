@@ -14,3 +14,9 @@ export { ZuviaPage, ZuviaHeader, type ZuviaPageApi } from './page'
 export { ZuviaRouterView, ZuviaRouterViewKeepAlive, ZuviaRouterViewNoKeepAlive, ZuviaSlot, AnimeBars } from './routerView'
 export { SimpleListItem, type SimpleListEntry, type SimpleListRecord } from './listItem'
 export { ZuviaCopyable, copyText } from './copyable'
+
+// Maps, coordinates and pictures.
+export { loadAMap, getGeolocation, createMap, ZuviaMapTacker } from './map'
+export { ZuviaCoorEditor, waitForElement, type GeoPoint, type WaitForElementOptions } from './coords'
+export { ZuviaImage, ZuviaImageInput, type UploadedImage, type UploadRequest, type UploadProgressEvent } from './image'
+export { ZuviaUpload } from './upload'
