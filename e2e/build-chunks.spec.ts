@@ -1,0 +1,70 @@
+import { readFileSync, readdirSync } from 'node:fs'
+import { join } from 'node:path'
+import { test, expect } from './fixtures'
+
+// Checks the output of `vite build` in dist/: the Chinese and Japanese message packs
+// must stay out of what the browser loads before the app starts.
+const DIST = 'dist'
+const ASSETS = join(DIST, 'assets')
+
+const read = (file: string) => readFileSync(join(DIST, file), 'utf8')
+
+/** Relative module files that a chunk imports statically (not through `import()`). */
+function staticImports(code: string): string[] {
+  const found: string[] = []
+  const pattern = /\b(?:import|export)\s*(?:[^"'`()]*?\bfrom\s*)?["'`](\.\/[^"'`]+\.js)["'`]/g
+  for (const match of code.matchAll(pattern)) found.push(match[1])
+  return found
+}
+
+function dynamicImports(code: string): string[] {
+  return [...code.matchAll(/\bimport\(\s*["'`](\.\/[^"'`]+\.js)["'`]\s*\)/g)].map((m) => m[1])
+}
+
+/** Every file the page loads at start: the entry scripts and preloads of index.html, and their static imports. */
+function initialChunks(): Set<string> {
+  const html = read('index.html')
+  const start = [
+    ...html.matchAll(/<script[^>]*type="module"[^>]*src="\.\/([^"]+)"/g),
+    ...html.matchAll(/<link[^>]*rel="modulepreload"[^>]*href="\.\/([^"]+)"/g),
+  ].map((m) => m[1])
+  expect(start.length).toBeGreaterThan(0)
+  const seen = new Set<string>()
+  const queue = [...start]
+  while (queue.length) {
+    const file = queue.pop()!
+    if (seen.has(file)) continue
+    seen.add(file)
+    const dir = file.slice(0, file.lastIndexOf('/') + 1)
+    for (const spec of staticImports(read(file))) queue.push(dir + spec.slice(2))
+  }
+  return seen
+}
+
+// A text that only the pack of each language carries.
+const PACKS = [
+  { language: 'Chinese', marker: '选择语言' },
+  { language: 'Japanese', marker: 'Pre-authorized to add tips up to Xrmb' },
+]
+
+test('the static-import reader tells static imports from dynamic ones', () => {
+  const code = 'import{a as b}from"./x-1.js";import"./y-2.js";export{c}from"./w-4.js";const l=()=>import(`./z-3.js`);'
+  expect(staticImports(code)).toEqual(['./x-1.js', './y-2.js', './w-4.js'])
+  expect(dynamicImports(code)).toEqual(['./z-3.js'])
+})
+
+for (const { language, marker } of PACKS) {
+  test(`the ${language} pack is loaded only on demand`, () => {
+    const initial = initialChunks()
+    const jsFiles = readdirSync(ASSETS).filter((f) => f.endsWith('.js')).map((f) => `assets/${f}`)
+    const packs = jsFiles.filter((f) => read(f).includes(marker))
+    expect(packs).toHaveLength(1)
+    const [pack] = packs
+
+    expect([...initial].filter((f) => read(f).includes(marker))).toEqual([])
+    expect(initial.has(pack)).toBe(false)
+    // …while the code that starts the app can still fetch it.
+    const fetchers = [...initial].filter((f) => dynamicImports(read(f)).some((spec) => `assets/${spec.slice(2)}` === pack))
+    expect(fetchers.length).toBeGreaterThan(0)
+  })
+}
