@@ -112,3 +112,13 @@ test('dashboard at the phone viewport', async ({ page, standIn }) => {
   await page.waitForTimeout(400) // let the menu finish sliding in
   await page.screenshot({ path: '/work/notes/shots/dashboard-status-menu.png' })
 })
+
+test('an empty dashboard shows the placeholder until a poll brings orders', async ({ page, standIn }) => {
+  await page.clock.install()
+  await openApp(page, standIn)
+  await expect(page.locator('.dashboard .van-empty')).toContainText('No Data')
+  const order = await standIn.addOrder<{ id: number }>({ status: 'paid', merchant_id: 1 })
+  await page.clock.runFor(10_500)
+  await expect(row(page, order.id)).toBeVisible()
+  await expect(page.locator('.dashboard .van-empty')).toHaveCount(0)
+})

@@ -121,3 +121,21 @@ test('orders list at the phone viewport', async ({ page, standIn }) => {
   await page.waitForTimeout(1200)
   await page.screenshot({ path: '/work/notes/shots/orders-list.png' })
 })
+
+test('with the status menu or the filter panel open, the back button only closes them', async ({ page, standIn }) => {
+  await seed(standIn, 2)
+  await openApp(page, standIn, 'merchant', '/#/orders')
+  await expect(page.locator('.order-list .order-list-item')).toHaveCount(2)
+  const pressBack = () => page.evaluate(() => (window as unknown as { __KELVO_FAKE_PLATFORM__: { fireBackButton(): void } }).__KELVO_FAKE_PLATFORM__.fireBackButton())
+
+  for (const item of ['All', 'Filter']) {
+    await page.locator('.order-list .van-dropdown-menu__item', { hasText: item }).click()
+    await expect(page.locator('.van-dropdown-item__content:visible')).toHaveCount(1)
+    await pressBack()
+    await expect(page.locator('.van-dropdown-item__content:visible')).toHaveCount(0)
+    expect(await hashPath(page)).toBe('#/orders')
+  }
+  // Nothing open: back goes from this tab to the dashboard.
+  await pressBack()
+  await expect.poll(() => hashPath(page)).toBe('#/')
+})
