@@ -137,6 +137,26 @@ test.describe('order actions through the sheet', () => {
     await expect(row).toHaveCount(0)
   })
 
+  test('the back button closes the sheet, then removes the dialog, and sends nothing', async ({ page, standIn }) => {
+    const id = await oneOrder(standIn)
+    const row = await openDashboard(page, standIn, 'merchant', id)
+    await standIn.clearRequests()
+    const pressBack = () =>
+      page.evaluate(() => (window as unknown as { __KELVO_FAKE_PLATFORM__: { fireBackButton(): void } }).__KELVO_FAKE_PLATFORM__.fireBackButton())
+    const url = page.url()
+
+    await row.locator('.OrderActionsOpen').click()
+    await expect(page.locator('.OrderActionsSheet')).toBeVisible()
+    await pressBack()
+    await expect(page.locator('.OrderActionsSheet')).toBeHidden()
+
+    const dialog = await choose(page, row, 'Decline')
+    await pressBack()
+    await expect(dialog).toHaveCount(0)
+    expect(page.url()).toBe(url)
+    expect(await orderTraffic(standIn, id)).toEqual([])
+  })
+
   test('the sheet lists what the server offers and a tap on it does not open the order', async ({ page, standIn }) => {
     const id = await oneOrder(standIn)
     const row = await openDashboard(page, standIn, 'merchant', id)
