@@ -16,9 +16,9 @@ export function isWebLink(href: string | null | undefined): href is string {
  * sanitised, links kept only when they are web addresses, and opened apart from the app.
  */
 export function sanitizeServerMarkup(markup: string | null | undefined): string {
-  const template = document.createElement('template')
-  template.innerHTML = DOMPurify.sanitize(String(markup ?? ''))
-  for (const anchor of Array.from(template.content.querySelectorAll('a'))) {
+  // An inert document: nothing in it loads or runs while the links are checked.
+  const body = new DOMParser().parseFromString(DOMPurify.sanitize(String(markup ?? '')), 'text/html').body
+  for (const anchor of Array.from(body.querySelectorAll('a'))) {
     if (isWebLink(anchor.getAttribute('href'))) {
       anchor.setAttribute('target', '_blank')
       anchor.setAttribute('rel', 'noopener noreferrer')
@@ -26,5 +26,5 @@ export function sanitizeServerMarkup(markup: string | null | undefined): string 
       anchor.removeAttribute('href')
     }
   }
-  return template.innerHTML
+  return body.innerHTML
 }
