@@ -13,8 +13,8 @@ const ZuviaConfirmDialog = lazyDialog(() => import('../dialogs/ZuviaConfirmDialo
 // action's name. Each becomes its own lazy import here when it lands.
 const ReviewDriverDialog = ZuviaConfirmDialog
 const UpdateAddressDialog = ZuviaConfirmDialog
-const AcceptBySelfDialog = ZuviaConfirmDialog
-const ChooseDeliveryDialog = ZuviaConfirmDialog
+const AcceptBySelfDialog = lazyDialog(() => import('../dialogs/AcceptBySelfDialog.vue'))
+const ChooseDeliveryDialog = lazyDialog(() => import('../dialogs/ChooseDeliveryDialog.vue'))
 const UpdateDeliveryTimeDialog = ZuviaConfirmDialog
 const AddDriverTipsManuallyDialog = ZuviaConfirmDialog
 const AddDriverTipsByKelvoDialog = ZuviaConfirmDialog
