@@ -3,7 +3,7 @@ import { test, expect, signInAs, useFakePlatform } from './fixtures'
 
 const ANNOUNCEMENT = {
   timestamp: '2025-03-01 09:00:00',
-  message: '<p>The <b>spring menu</b> is live.</p>',
+  message: '<p>The <b>spring menu</b> is live.<img src="x" onerror="window.__pwned = true"></p>',
   link: 'https://kelvo.example/news/spring',
 }
 
@@ -31,6 +31,7 @@ test.describe('global announcement', () => {
     const link = dialog(page).getByRole('link', { name: 'View more' })
     await expect(link).toHaveAttribute('href', ANNOUNCEMENT.link)
     await expect(link).toHaveAttribute('rel', /noopener/)
+    expect(await page.evaluate(() => (window as unknown as { __pwned?: boolean }).__pwned)).toBeUndefined()
     await page.waitForTimeout(400)
     await page.screenshot({ path: '/work/notes/shots/announcement.png' })
 

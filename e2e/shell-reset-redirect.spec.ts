@@ -23,6 +23,7 @@ test.describe('forgotten password', () => {
     // Typed in another case than registered: the route carries the server's form.
     await requestReset(page, 'OWNER@golden-dragon.example')
     await expect(page).toHaveURL(/#\/auth\/reset-password\/merchant\/owner(@|%40)golden-dragon\.example\?/)
+    await page.waitForTimeout(400)
     await page.screenshot({ path: '/work/notes/shots/reset-password.png' })
 
     const reset = page.locator('.reset-password-page')
@@ -52,6 +53,7 @@ test.describe('forgotten password', () => {
     await page.locator('.login-page input[name="username"]').fill('merchant')
     await page.locator('.login-forget').click()
     await expect(page.locator('.send-email-page')).toBeVisible()
+    await page.waitForTimeout(400)
     await page.screenshot({ path: '/work/notes/shots/send-email.png' })
     // Enter on this screen starts no sign-in.
     await page.keyboard.press('Enter')
