@@ -1,5 +1,6 @@
 // The /api/ endpoints. Every handler answers with the envelope; refusals throw ApiError.
 import { randomBytes } from 'node:crypto'
+import { accountRoutes } from './accountApi'
 import { ApiError, fail, ok, STATUS, type Envelope } from './envelope'
 import type { MultipartPart } from './http'
 import type { OrderRecord, UserRecord } from './model'
@@ -286,6 +287,8 @@ export function createApi(state: ServerState, limits: ApiLimits) {
         return ok(null)
       },
     },
+
+    ...accountRoutes(state),
 
     // ---------------------------------------------------------------- uploads
     {
