@@ -19,7 +19,7 @@ const UpdateDeliveryTimeDialog = ZuviaConfirmDialog
 const AddDriverTipsManuallyDialog = ZuviaConfirmDialog
 const AddDriverTipsByKelvoDialog = ZuviaConfirmDialog
 const AddDriverTipsDialog = ZuviaConfirmDialog
-const RefundDialog = ZuviaConfirmDialog
+const RefundDialog = lazyDialog(() => import('../dialogs/RefundDialog.vue'))
 const ManualCancelDriverDialog = ZuviaConfirmDialog
 
 /** The customer's name: the list form has it at the top, the full form in its address. */

@@ -238,6 +238,10 @@ describe('OrderActions: carrying an action out', () => {
     })
     const { inputs, sheet } = mountRow(listOrder({ actions: ['refund_whole_order'] }))
     await openSheetAndChoose('Refund the whole order')
+    // The refund dialog needs its remarks before it hands anything over.
+    const remarks = q<HTMLInputElement>('.RefundDialogRemarks input')!
+    remarks.value = 'Wrong order'
+    remarks.dispatchEvent(new Event('input'))
     await confirm()
     await vi.waitFor(() => expect(sheet().vm.actionConfig).toBeNull())
     expect(showToast).toHaveBeenCalledWith(expect.objectContaining({ message: '请求失败(500)' }))
