@@ -30,7 +30,7 @@ export async function chooseAction(page: Page, label: string) {
   await page.locator('.order-detail .OrderActionsOpen').click()
   const sheet = page.locator('.OrderActionsSheet')
   await expect(sheet).toBeVisible()
-  await sheet.locator('.van-action-sheet__item', { hasText: label }).click()
+  await sheet.locator('.van-action-sheet__item').getByText(label, { exact: true }).click()
 }
 
 /** The read-only row whose label is exactly `label`. */
