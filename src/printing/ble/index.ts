@@ -1,0 +1,2 @@
+export * from './transport'
+export { failureText } from './failures'
