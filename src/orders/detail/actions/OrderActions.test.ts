@@ -295,7 +295,7 @@ describe('OrderActions: carrying an action out', () => {
     await settle()
     expect(q('.clock')).not.toBeNull()
     expect(q('.OrderActionsOpen')).toBeNull()
-    sheet().vm.doAction('accepted')
+    sheet().vm.doAction('declined')
     await settle()
     expect(dialogOpen()).toBe(true)
   })
