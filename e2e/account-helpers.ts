@@ -1,0 +1,42 @@
+import type { Page } from '@playwright/test'
+import { expect, signInAs, useFakePlatform, type FakeOs, type StandIn } from './fixtures'
+
+export const SHOTS = '/work/notes/shots'
+export const CONSENT_KEY = 'kelvo_admin_app#agree_privacy_policy'
+
+export interface FakeHandle {
+  calls: { name: string; args: unknown[] }[]
+  exited: boolean
+}
+
+export const fakeCalls = (page: Page) =>
+  page.evaluate(() => (window.__KELVO_FAKE_PLATFORM__ as unknown as FakeHandle).calls.map((c) => ({ name: c.name, args: c.args })))
+export const exited = (page: Page) => page.evaluate(() => (window.__KELVO_FAKE_PLATFORM__ as unknown as FakeHandle).exited)
+
+/** Starts the app on a platform with `user` signed in; phones get their consent stored first unless told otherwise. */
+export async function startAs(page: Page, standIn: StandIn, user: string, os: FakeOs = 'web', options: { consent?: boolean } = {}) {
+  await useFakePlatform(page, os)
+  if (os !== 'web' && options.consent !== false) {
+    await page.addInitScript((key) => {
+      localStorage.setItem(key, JSON.stringify({ version: 1, timestamp: 1 }))
+    }, CONSENT_KEY)
+  }
+  return signInAs(page, standIn, user)
+}
+
+/** The phones ask for notification rights at start; that alert covers the screen. */
+export async function closePermissionsAlert(page: Page) {
+  const alert = page.locator('.van-dialog', { hasText: 'Request Permissions' })
+  await expect(alert).toBeVisible()
+  await alert.locator('.van-dialog__confirm').click()
+  await expect(alert).toBeHidden()
+}
+
+export const mineCells = (page: Page) => page.locator('.mine-page .mine-cell .van-cell__title')
+export const hashPath = (page: Page) => new URL(page.url()).hash.replace(/\?.*$/, '')
+
+/** A picture of the screen once the route transition has ended. */
+export async function shot(page: Page, name: string) {
+  await expect(page.locator('.fade-transform-enter-active, .fade-transform-leave-active')).toHaveCount(0)
+  await page.screenshot({ path: `${SHOTS}/${name}.png` })
+}
