@@ -1,0 +1,1 @@
+export { default as LoadingSwitch } from './LoadingSwitch.vue'

@@ -1,0 +1,3 @@
+export { default as LoadingField } from './LoadingField.vue'
+export { default as ZuviaCheckbox } from './ZuviaCheckbox.vue'
+export * from './fieldValue'

@@ -1,0 +1,2 @@
+export { default as MerchantHolidaySettingFormItem } from './MerchantHolidaySettingFormItem.vue'
+export * from './holidayDates'

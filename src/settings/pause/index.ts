@@ -1,0 +1,6 @@
+export { default as PauseMerchantService } from './PauseMerchantService.vue'
+export { default as PauseCs } from './PauseCs.vue'
+export { default as TimedPauseButton } from './TimedPauseButton.vue'
+export * from './temporaryOff'
+export * from './pauseState'
+export * from './pauseVariants'
