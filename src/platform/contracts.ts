@@ -110,6 +110,9 @@ export type NotificationPermission =
   | { type: 'denied' }
   | { type: 'unknown' }
 
+/** The browser's word on notices: "default" until the user has been asked. */
+export type NotificationPermissionState = 'default' | 'denied' | 'granted'
+
 export interface NotificationChannel {
   id: string
   name: string
@@ -140,6 +143,10 @@ export type NotificationEvent = 'clear' | 'click'
 export interface NotificationService extends Service {
   /** Channels are an Android facility. */
   readonly channelsSupported: boolean
+  /** The permission as it stands now; where the app asks at start-up (the phones) it reads "granted". */
+  readonly permissionState: Readonly<Ref<NotificationPermissionState>>
+  /** While the permission is "default", asks for it at the first tap on `target` (a browser wants a gesture); returns a remover. */
+  requestOnFirstTap(target?: EventTarget): Unsubscribe
   hasPermission(): Promise<NotificationPermission>
   requestPermission(): Promise<NotificationPermission>
   createChannel(channel: NotificationChannel): Promise<void>

@@ -137,6 +137,9 @@ export function createFakePlatform(
     notifications: wrap('notifications', {
       isSupported: true,
       channelsSupported: os === 'Android',
+      // The fake's permission flow runs through hasPermission/requestPermission; no tap is ever awaited.
+      permissionState: ref('granted' as const),
+      requestOnFirstTap: () => () => {},
       hasPermission: () => Promise.resolve(permissionOf(config.notificationPermission ?? 'granted')),
       requestPermission() {
         if ((config.notificationPermission ?? 'granted') === 'default') {

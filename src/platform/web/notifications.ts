@@ -1,4 +1,10 @@
-import type { LocalNotification, NotificationPermission, NotificationService } from '../contracts'
+import { ref } from 'vue'
+import type {
+  LocalNotification,
+  NotificationPermission,
+  NotificationPermissionState,
+  NotificationService,
+} from '../contracts'
 import { ListenerSet } from '../listeners'
 
 export interface WebNotificationOptions {
@@ -7,7 +13,13 @@ export interface WebNotificationOptions {
   Notification?: Pick<typeof Notification, 'permission' | 'requestPermission'>
   /** Address of the worker script, relative to the page. */
   workerUrl?: string
+  /** Tells of permission changes made in the browser's settings. */
+  permissions?: Pick<Permissions, 'query'>
+  document?: Document
 }
+
+// Events that carry a user gesture in Chrome (a touch's pointerdown does not).
+const TAP_EVENTS = ['pointerup', 'touchend', 'click', 'keydown'] as const
 
 /** Messages that public/sw.js posts to the page. */
 export type WorkerNotificationMessage =
@@ -24,10 +36,70 @@ export function createWebNotifications({
   serviceWorker = globalThis.navigator?.serviceWorker,
   Notification: NotificationApi = (globalThis as { Notification?: typeof Notification }).Notification,
   workerUrl = './sw.js',
+  permissions = globalThis.navigator?.permissions,
+  document: doc = globalThis.document,
 }: WebNotificationOptions = {}): NotificationService {
   const events = { clear: new ListenerSet<[{ id: number }]>(), click: new ListenerSet<[{ id: number }]>() }
   let registration: Promise<ServiceWorkerRegistration> | null = null
   let listening = false
+
+  const readPermission = (): NotificationPermissionState => {
+    const value = NotificationApi?.permission
+    return value === 'granted' || value === 'denied' ? value : 'default'
+  }
+  const permission = ref<NotificationPermissionState>(readPermission())
+  const sync = () => (permission.value = readPermission())
+  let following = false
+  // Started by the first reader of the state, so nothing is asked of the browser before.
+  const followChanges = () => {
+    if (following || !permissions || !NotificationApi) return
+    following = true
+    Promise.resolve()
+      .then(() => permissions.query({ name: 'notifications' }))
+      .then((status) => status.addEventListener('change', sync))
+      .catch(() => {})
+  }
+  let refusalLogged = false
+
+  async function requestPermission(): Promise<NotificationPermission> {
+    if (!NotificationApi) return { type: 'unknown' }
+    if (sync() !== 'default') return toPermission(permission.value)
+    void ready().catch(() => {})
+    try {
+      await NotificationApi.requestPermission()
+    } catch {
+      // A refused request leaves the permission as it was.
+    }
+    // The permission itself is the truth: Chrome may answer "denied" for a prompt overtaken by a grant.
+    return toPermission(sync())
+  }
+
+  function requestOnFirstTap(target: EventTarget | undefined = doc) {
+    if (!target || !NotificationApi) return () => {}
+    followChanges()
+    let armed = false
+    let stopped = false
+    const arm = () => {
+      if (stopped || armed || sync() !== 'default') return
+      armed = true
+      for (const type of TAP_EVENTS) target.addEventListener(type, onTap, true)
+    }
+    const disarm = () => {
+      if (!armed) return
+      armed = false
+      for (const type of TAP_EVENTS) target.removeEventListener(type, onTap, true)
+    }
+    function onTap() {
+      disarm()
+      // A dismissed prompt leaves "default": the next tap asks again.
+      void requestPermission().then(arm)
+    }
+    arm()
+    return () => {
+      stopped = true
+      disarm()
+    }
+  }
 
   const onMessage = (event: MessageEvent) => {
     const message = event.data as WorkerNotificationMessage | undefined
@@ -54,16 +126,23 @@ export function createWebNotifications({
   return {
     isSupported: !!serviceWorker && !!NotificationApi,
     channelsSupported: false,
-    hasPermission: () => Promise.resolve(toPermission(NotificationApi?.permission)),
-    async requestPermission() {
-      if (!NotificationApi) return { type: 'unknown' }
-      if (NotificationApi.permission !== 'default') return toPermission(NotificationApi.permission)
-      void ready().catch(() => {})
-      return toPermission(await NotificationApi.requestPermission())
+    get permissionState() {
+      followChanges()
+      return permission
     },
+    requestOnFirstTap,
+    hasPermission: () => Promise.resolve(NotificationApi ? toPermission(sync()) : { type: 'unknown' }),
+    requestPermission,
     // Channels are an Android facility; the browser has one stream of notices.
     createChannel: () => Promise.resolve(),
     async schedule(notice: LocalNotification) {
+      if (sync() !== 'granted') {
+        // The layout's banner tells the merchant; the console hears it once, not every cycle.
+        if (!refusalLogged) console.warn(`Notices are not shown: the notification permission is "${permission.value}"`)
+        refusalLogged = true
+        return
+      }
+      refusalLogged = false
       const reg = await ready()
       await reg.showNotification(notice.title, {
         body: notice.text,

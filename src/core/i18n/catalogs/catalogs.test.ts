@@ -21,9 +21,9 @@ const en = texts(EN_MESSAGES)
 const cn = new Map(texts(CN_MESSAGES))
 
 describe('catalog key sets', () => {
-  it('English holds 430 texts and Chinese 424', () => {
-    expect(en).toHaveLength(430)
-    expect(cn.size).toBe(424)
+  it('English holds 432 texts and Chinese 426', () => {
+    expect(en).toHaveLength(432)
+    expect(cn.size).toBe(426)
   })
 
   it('Japanese has the English keys in the same order, with English texts except two tip options', () => {

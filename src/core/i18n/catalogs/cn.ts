@@ -454,6 +454,8 @@ const CN_MESSAGES = {
   Review: "评价",
   driver_review: "骑手评价",
   sound_blocked_tap: "订单提醒声音已关闭，轻触屏幕任意位置开启",
+  notification_blocked_tap: "新订单通知已关闭，轻触屏幕任意位置允许通知",
+  notification_blocked_settings: "新订单通知已被浏览器阻止，请在浏览器的网站设置中允许",
 } satisfies MessageCatalog
 
 export default CN_MESSAGES
