@@ -1,6 +1,7 @@
 // The /api/ endpoints. Every handler answers with the envelope; refusals throw ApiError.
 import { randomBytes } from 'node:crypto'
 import { accountRoutes } from './accountApi'
+import { settingsRoutes } from './settingsApi'
 import { ApiError, fail, ok, STATUS, type Envelope } from './envelope'
 import type { MultipartPart } from './http'
 import type { OrderRecord, UserRecord } from './model'
@@ -289,6 +290,7 @@ export function createApi(state: ServerState, limits: ApiLimits) {
     },
 
     ...accountRoutes(state),
+    ...settingsRoutes(state),
 
     // ---------------------------------------------------------------- uploads
     {
