@@ -74,7 +74,21 @@ export async function signInAs(page: Page, standIn: StandIn, username: string) {
   return { token, user: self.data }
 }
 
-export const test = base.extend<{ standIn: StandIn; consoleErrors: string[] }, { serverUrl: string }>({
+export const test = base.extend<{ standIn: StandIn; consoleErrors: string[]; seedConsent: boolean; consentSeeded: void }, { serverUrl: string }>({
+  // Most tests are not about the privacy consent: they start with it given, as a returning user.
+  seedConsent: [true, { option: true }],
+  consentSeeded: [
+    async ({ page, seedConsent }, use) => {
+      if (seedConsent) {
+        await page.addInitScript(() => {
+          const key = 'kelvo_admin_app#agree_privacy_policy'
+          if (localStorage.getItem(key) === null) localStorage.setItem(key, JSON.stringify({ version: 1, timestamp: Date.now() }))
+        })
+      }
+      await use()
+    },
+    { auto: true },
+  ],
   serverUrl: [
     async ({}, use) => {
       const server = await startServer({ port: 0, host: '127.0.0.1', staticDir: 'dist', testMode: true })
