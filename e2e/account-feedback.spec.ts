@@ -1,0 +1,105 @@
+import type { Page } from '@playwright/test'
+import { test, expect } from './fixtures'
+import { hashPath, shot, startAs } from './account-helpers'
+
+const form = (page: Page) => page.locator('.feedback-page')
+const confirmButton = (page: Page) => page.locator('.feedback-confirm')
+
+async function openFeedback(page: Page) {
+  await page.goto('/#/mine')
+  await page.locator('.mine-cell-feedback').click()
+  await expect(form(page).locator('.zuvia-header')).toContainText('Feedback')
+  await expect(form(page).locator('.feedback-title input')).toBeVisible()
+}
+
+async function pickCategory(page: Page, id: string) {
+  await form(page).locator('.feedback-category').click()
+  const picker = page.locator('.feedback-picker')
+  await expect(picker).toBeVisible()
+  await picker.locator('.van-picker-column__item', { hasText: id }).click()
+  // Let the column come to rest on the row before confirming.
+  await expect(picker.locator('.van-picker-column__item--selected')).toHaveText(id)
+  await picker.locator('.van-picker__confirm').click()
+  await expect(picker).toBeHidden()
+}
+
+async function fill(page: Page, title: string, category: string, description: string) {
+  await form(page).locator('.feedback-title input').fill(title)
+  await pickCategory(page, category)
+  await form(page).locator('.feedback-description input').fill(description)
+}
+
+test.describe('the feedback form', () => {
+  test('sends the form once complete, thanks the user and goes back; the next visit starts empty', async ({ page, standIn, consoleErrors }) => {
+    await startAs(page, standIn, 'merchant')
+    await openFeedback(page)
+    await expect(confirmButton(page)).toBeDisabled()
+    // The sign-in is checked on entry.
+    expect((await standIn.requests('self')).length).toBeGreaterThan(0)
+
+    await form(page).locator('.feedback-title input').fill('Printer')
+    await form(page).locator('.feedback-description input').fill('   ')
+    await expect(confirmButton(page)).toBeDisabled()
+    await form(page).locator('.feedback-category').click()
+    // Rows are the category ids; the picker opens on the first one.
+    await expect(page.locator('.feedback-picker .van-picker-column__item')).toHaveText(['UI', 'Functional', 'Order', 'Bug', 'Suggestion', 'Others'])
+    await expect(page.locator('.feedback-picker .van-picker-column__item--selected')).toHaveText('UI')
+    await shot(page, 'feedback-picker')
+    await page.locator('.feedback-picker .van-picker__cancel').click()
+    await pickCategory(page, 'Bug')
+    await expect(form(page).locator('.feedback-category input')).toHaveValue('Bug')
+    // Blanks count as text.
+    await expect(confirmButton(page)).toBeEnabled()
+
+    await form(page).locator('.feedback-category').click()
+    await expect(page.locator('.feedback-picker .van-picker-column__item--selected')).toHaveText('Bug')
+    await page.locator('.feedback-picker .van-picker__cancel').click()
+    await form(page).locator('.feedback-description input').fill('The receipt cuts off the total')
+    await shot(page, 'feedback-form')
+
+    await confirmButton(page).click()
+    await expect(page.locator('.van-toast')).toContainText('Feedback success')
+    await expect.poll(() => hashPath(page)).toBe('#/mine')
+    const [sent] = await standIn.requests('feedback')
+    expect([sent.method, sent.body]).toEqual(['POST', { title: 'Printer', category: 'Bug', description: 'The receipt cuts off the total' }])
+
+    await page.locator('.mine-cell-feedback').click()
+    await expect(form(page).locator('.feedback-title input')).toHaveValue('')
+    await expect(form(page).locator('.feedback-category input')).toHaveValue('')
+    await expect(form(page).locator('.feedback-description input')).toHaveValue('')
+    await expect(confirmButton(page)).toBeDisabled()
+    await expect(page.locator('.feedback-picker')).toBeHidden()
+    expect(consoleErrors).toEqual([])
+  })
+
+  test('keeps what was typed when sending fails, and can send again', async ({ page, standIn }) => {
+    await startAs(page, standIn, 'clerk')
+    await openFeedback(page)
+    await fill(page, 'Menu photos', 'Suggestion', 'Allow two photos per dish')
+    await standIn.fault({ path: 'feedback', kind: 'status', message: 'Feedback is closed for maintenance' })
+    await confirmButton(page).click()
+    await expect(page.locator('.van-toast')).toContainText('Feedback is closed for maintenance')
+    await expect(confirmButton(page)).toBeEnabled()
+    expect(hashPath(page)).toBe('#/feedback')
+    await expect(form(page).locator('.feedback-title input')).toHaveValue('Menu photos')
+    await expect(form(page).locator('.feedback-category input')).toHaveValue('Suggestion')
+    await expect(form(page).locator('.feedback-description input')).toHaveValue('Allow two photos per dish')
+
+    await confirmButton(page).click()
+    await expect.poll(() => hashPath(page)).toBe('#/mine')
+    expect((await standIn.requests('feedback')).length).toBe(2)
+  })
+
+  test('in Chinese the field shows the translated category while the picker rows stay as ids', async ({ page, standIn }) => {
+    await page.addInitScript(() => localStorage.setItem('kelvo_admin_app#language_id', 'cn'))
+    await startAs(page, standIn, 'merchant')
+    await page.goto('/#/mine')
+    await page.locator('.mine-cell-feedback').click()
+    await expect(form(page).locator('.feedback-title input')).toBeVisible()
+    await form(page).locator('.feedback-category').click()
+    await expect(page.locator('.feedback-picker .van-picker-column__item')).toHaveText(['UI', 'Functional', 'Order', 'Bug', 'Suggestion', 'Others'])
+    await page.locator('.feedback-picker .van-picker__cancel').click()
+    await pickCategory(page, 'Functional')
+    await expect(form(page).locator('.feedback-category input')).toHaveValue('功能')
+  })
+})
