@@ -88,7 +88,9 @@ test.describe('refunds of an order from the detail screen', () => {
       await kind.fill?.(page, order)
       await dialog.locator('.RefundDialogRemarks input').fill('Cold soup')
       if (kind.label === 'Manual refund fees') await page.screenshot({ path: '/work/notes/shots/refunds-order-dialog.png' })
-      await dialog.locator('.van-dialog__confirm').click()
+      // A second tap while the first is under way must not refund twice.
+      if (kind.manual) await dialog.locator('.van-dialog__confirm').click()
+      else await dialog.locator('.van-dialog__confirm').dblclick()
       if (kind.manual) {
         await expect(noteDialog(page)).toBeVisible()
         expect(await traffic(standIn, /refunds/)).toEqual([])
