@@ -55,6 +55,8 @@ test.describe('the feedback form', () => {
     await expect(page.locator('.feedback-picker .van-picker-column__item--selected')).toHaveText('Bug')
     await page.locator('.feedback-picker .van-picker__cancel').click()
     await form(page).locator('.feedback-description input').fill('The receipt cuts off the total')
+    await expect(page.locator('.feedback-picker')).toBeHidden()
+    await expect(page.locator('.van-overlay:visible')).toHaveCount(0)
     await shot(page, 'feedback-form')
 
     await confirmButton(page).click()
