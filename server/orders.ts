@@ -384,6 +384,8 @@ export function listForm(order: OrderRecord, env: OrderEnv): Plain {
     tracking_url: order.tracking_url,
     driver_tips: order.driver_tips,
     amount: order.amount,
+    max_refundable_amount: order.max_refundable_amount,
+    max_refundable_fees: order.max_refundable_fees,
     date_created: order.date_created,
     date_paid: order.date_paid,
     date_finished: order.date_finished,
