@@ -1,0 +1,180 @@
+import type { Page } from '@playwright/test'
+import { expect, signInAs, test, useFakePlatform, type StandIn } from './fixtures'
+
+interface FakeCall { name: string; args: unknown[] }
+interface FakeBluetooth {
+  available?: boolean
+  devices?: { id: string; name?: string }[]
+  failWriteAt?: number
+  connectError?: string
+}
+type FakeWindow = { __KELVO_FAKE_PLATFORM__: { calls: FakeCall[]; bluetooth?: FakeBluetooth; advertise(d: { id: string; name?: string }): void } }
+
+const LF = [0x0a]
+const HW_INIT = [0x1b, 0x40]
+
+/** An Android phone whose scan hears these printers. */
+async function startPhone(page: Page, standIn: StandIn, user: string, bluetooth: FakeBluetooth, lastPrinter?: string) {
+  await useFakePlatform(page, 'Android')
+  await page.addInitScript(
+    ([b, last]) => {
+      const fake = (window as unknown as { __KELVO_FAKE_PLATFORM__: Record<string, unknown> }).__KELVO_FAKE_PLATFORM__
+      Object.assign(fake, { bluetooth: b, batteryOptimizationIgnored: true })
+      localStorage.setItem('kelvo_admin_app#agree_privacy_policy', JSON.stringify({ version: 1, timestamp: 1 }))
+      if (last && !sessionStorage.getItem('__printing_seeded')) {
+        localStorage.setItem('kelvo_admin_app#lastBlePrinterId', last)
+        sessionStorage.setItem('__printing_seeded', '1')
+      }
+    },
+    [bluetooth, lastPrinter ?? ''] as const,
+  )
+  await signInAs(page, standIn, user)
+}
+
+/** Opens a screen and confirms the permissions explanation that Android shows once per run. */
+async function open(page: Page, path: string) {
+  await page.goto(`/#${path}`)
+  const alert = page.locator('.van-dialog', { hasText: 'Request Permissions' })
+  await alert.locator('.van-dialog__confirm').click()
+  await expect(alert).toBeHidden()
+}
+
+const calls = (page: Page) => page.evaluate(() => (window as unknown as FakeWindow).__KELVO_FAKE_PLATFORM__.calls.map((c) => ({ name: c.name, args: c.args })))
+const writes = async (page: Page) => (await calls(page)).filter((c) => c.name === 'bluetooth.write').map((c) => c.args[3] as number[])
+const rows = (page: Page) => page.locator('.ble-device-row')
+const gbk = (page: Page, text: string) =>
+  page.evaluate((t) => {
+    // The reference bytes come from the browser's own GBK decoder, searched code by code.
+    const decoder = new TextDecoder('gbk')
+    const out: number[] = []
+    for (const ch of t) {
+      let found: number[] | null = null
+      for (let lead = 0x81; lead <= 0xfe && !found; lead++) {
+        for (let trail = 0x40; trail <= 0xfe; trail++) {
+          if (decoder.decode(new Uint8Array([lead, trail])) === ch) { found = [lead, trail]; break }
+        }
+      }
+      out.push(...(found ?? []))
+    }
+    return out
+  }, text)
+
+const includesRun = (haystack: number[], needle: number[]) =>
+  haystack.some((_, i) => needle.every((b, j) => haystack[i + j] === b))
+
+test('a merchant prints an order on the printer used last, which leads the list', async ({ page, standIn, consoleErrors }) => {
+  await standIn.reset('empty')
+  const order = await standIn.addOrder<{ id: number }>({ merchant_id: 1, status: 'paid', delivery_type: 'delivery', delivery_instruction: '请敲门 twice' })
+  await startPhone(page, standIn, 'merchant', { devices: [{ id: 'AA:01', name: 'Kitchen' }, { id: 'AA:02' }, { id: 'AA:03', name: 'Counter' }] }, 'AA:03')
+  await open(page, `/bluetooth/device-list/${order.id}`)
+
+  await expect(page.locator('.zuvia-header')).toContainText('Bluetooth Print')
+  await expect(rows(page)).toHaveText(['AA:03 (Counter)', 'AA:01 (Kitchen)', 'AA:02'])
+  // A device heard again keeps its one row, with the latest name.
+  await page.evaluate(() => (window as unknown as FakeWindow).__KELVO_FAKE_PLATFORM__.advertise({ id: 'AA:02', name: 'Bar' }))
+  await expect(rows(page)).toHaveText(['AA:03 (Counter)', 'AA:01 (Kitchen)', 'AA:02 (Bar)'])
+  await page.screenshot({ path: '/work/notes/shots/printing-list.png' })
+  await standIn.clearRequests()
+
+  await rows(page).filter({ hasText: 'AA:01' }).click()
+  await expect(rows(page).first()).toHaveText('AA:01 (Kitchen)')
+  expect(await page.evaluate(() => localStorage.getItem('kelvo_admin_app#lastBlePrinterId'))).toBe('AA:01')
+  await expect.poll(async () => (await writes(page)).length).toBeGreaterThan(30)
+  await expect(page.locator('.ble-printing-dialog')).toBeHidden()
+
+  const log = await calls(page)
+  expect(log.filter((c) => c.name === 'bluetooth.connect').map((c) => c.args[0])).toEqual(['AA:01'])
+  expect(log.find((c) => c.name === 'bluetooth.write')?.args.slice(0, 3)).toEqual(['AA:01', '18F0', '2AF1'])
+  const written = await writes(page)
+  expect(written[0]).toEqual(HW_INIT)
+  expect(written.at(-1)).toEqual(LF)
+  const bytes = written.flat()
+  const instruction = [...(await gbk(page, '请敲门')), ...Buffer.from(' twice', 'ascii')]
+  expect(instruction.slice(0, 6)).toEqual([0xc7, 0xeb, 0xc7, 0xc3, 0xc3, 0xc5])
+  expect(includesRun(bytes, instruction)).toBe(true)
+  expect(includesRun(bytes, [...Buffer.from('Golden Dragon', 'ascii')])).toBe(true)
+  const requests = (await standIn.requests()).filter((r) => /^(orders\/\d+|merchant|merchants\/\d+)$/.test(r.path)).map((r) => `${r.method} ${r.path}`)
+  expect(requests).toEqual([`GET orders/${order.id}`, 'GET merchant'])
+  expect(consoleErrors).toEqual([])
+})
+
+test('staff print with the order\'s merchant', async ({ page, standIn }) => {
+  await standIn.reset('empty')
+  const order = await standIn.addOrder<{ id: number }>({ merchant_id: 2, status: 'paid', delivery_type: 'pickup' })
+  await startPhone(page, standIn, 'staff', { devices: [{ id: 'BB:01', name: 'Printer' }] })
+  await open(page, `/bluetooth/device-list/${order.id}`)
+  await standIn.fault({ path: `orders/${order.id}`, kind: 'delay', ms: 1500, times: 1 })
+  await rows(page).first().click()
+  // The dialog covers the list while the order loads, so no second print can start.
+  const dialog = page.locator('.ble-printing-dialog')
+  await expect(dialog).toContainText('Printing..')
+  await page.screenshot({ path: '/work/notes/shots/printing-dialog.png' })
+  const box = (await rows(page).first().boundingBox())!
+  await page.mouse.click(box.x + 10, box.y + box.height / 2)
+  await expect.poll(async () => (await writes(page)).length).toBeGreaterThan(20)
+  await expect(dialog).toBeHidden()
+  expect((await calls(page)).filter((c) => c.name === 'bluetooth.connect')).toHaveLength(1)
+  const requests = (await standIn.requests()).filter((r) => /^(orders\/\d+|merchant|merchants\/\d+)$/.test(r.path)).map((r) => `${r.method} ${r.path}`)
+  expect(requests).toEqual([`GET orders/${order.id}`, 'GET merchants/2'])
+})
+
+test('a failed write is told, and the test receipt then goes to the same printer without a new connection', async ({ page, standIn }) => {
+  await standIn.reset('empty')
+  const order = await standIn.addOrder<{ id: number }>({ merchant_id: 1, status: 'paid', delivery_type: 'delivery' })
+  await startPhone(page, standIn, 'merchant', { devices: [{ id: 'CC:01', name: 'Printer' }], failWriteAt: 4 })
+  await open(page, `/bluetooth/device-list/${order.id}`)
+  await rows(page).first().click()
+
+  await expect(page.locator('.van-toast')).toContainText('Write failed')
+  await expect.poll(async () => (await writes(page)).length).toBe(4 + 26)
+  await expect(page.locator('.ble-printing-dialog')).toBeHidden()
+  const log = await calls(page)
+  const confirm = log.find((c) => c.name === 'dialogs.confirm')
+  expect(confirm?.args[0]).toBe('Printing current order fail, use testing template to try again?')
+  expect(log.filter((c) => c.name === 'bluetooth.connect')).toHaveLength(1)
+  const test26 = (await writes(page)).slice(4)
+  expect(test26[0]).toEqual(HW_INIT)
+  expect(test26[3]).toEqual([...Buffer.from('Test receipt', 'ascii')])
+  expect(test26.map((w) => String.fromCharCode(...w))).toContain('Cheese burger')
+})
+
+test('a failed connection is told and offers no test receipt', async ({ page, standIn }) => {
+  await standIn.reset('empty')
+  const order = await standIn.addOrder<{ id: number }>({ merchant_id: 1, status: 'paid' })
+  await startPhone(page, standIn, 'merchant', { devices: [{ id: 'DD:01' }], connectError: 'Peripheral DD:01 not found' })
+  await open(page, `/bluetooth/device-list/${order.id}`)
+  await standIn.clearRequests()
+  await rows(page).first().click()
+  await expect(page.locator('.van-toast')).toContainText('Peripheral DD:01 not found')
+  await expect(page.locator('.ble-printing-dialog')).toBeHidden()
+  const names = (await calls(page)).map((c) => c.name)
+  expect(names).not.toContain('dialogs.confirm')
+  expect(names).not.toContain('bluetooth.write')
+  expect(await standIn.requests(`orders/${order.id}`)).toEqual([])
+})
+
+test('without Bluetooth the check failure stays on screen; retry lists the printers once it is there', async ({ page, standIn }) => {
+  await standIn.reset('empty')
+  const order = await standIn.addOrder<{ id: number }>({ merchant_id: 1, status: 'paid' })
+  await startPhone(page, standIn, 'merchant', { available: false, devices: [{ id: 'EE:01', name: 'Printer' }] })
+  await open(page, `/bluetooth/device-list/${order.id}`)
+  await expect(page.getByText('Bluetooth not available on this device')).toBeVisible()
+  await expect(rows(page)).toHaveCount(0)
+  await page.screenshot({ path: '/work/notes/shots/printing-no-bluetooth.png' })
+
+  await page.evaluate(() => { (window as unknown as FakeWindow).__KELVO_FAKE_PLATFORM__.bluetooth!.available = true })
+  await page.locator('.zuvia-view-retry').click()
+  await expect(rows(page)).toHaveText(['EE:01 (Printer)'])
+})
+
+test('the order detail menu opens the printer list for that order', async ({ page, standIn }) => {
+  await standIn.reset('empty')
+  const order = await standIn.addOrder<{ id: number }>({ merchant_id: 1, status: 'paid' })
+  await startPhone(page, standIn, 'merchant', { devices: [{ id: 'FF:01', name: 'Printer' }] })
+  await open(page, `/order/${order.id}`)
+  await expect(page.locator('.order-detail .OrderFields')).toBeVisible()
+  await page.locator('.order-detail-menu-icon').click()
+  await page.locator('.order-detail-menu .van-action-sheet__item').getByText('Bluetooth Print', { exact: true }).click()
+  await expect(page).toHaveURL(new RegExp(`#/bluetooth/device-list/${order.id}(\\?|$)`))
+  await expect(rows(page)).toHaveText(['FF:01 (Printer)'])
+})
