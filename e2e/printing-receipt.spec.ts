@@ -178,3 +178,33 @@ test('the order detail menu opens the printer list for that order', async ({ pag
   await expect(page).toHaveURL(new RegExp(`#/bluetooth/device-list/${order.id}(\\?|$)`))
   await expect(rows(page)).toHaveText(['FF:01 (Printer)'])
 })
+
+test('leaving during a print closes its dialog; back again, the old print fails silently and a new scan runs', async ({ page, standIn }) => {
+  await standIn.reset('empty')
+  const order = await standIn.addOrder<{ id: number }>({ merchant_id: 1, status: 'paid' })
+  await startPhone(page, standIn, 'merchant', { devices: [{ id: 'GG:01', name: 'Printer' }], failWriteAt: 1 })
+  await open(page, `/order/${order.id}`)
+  await expect(page.locator('.order-detail .OrderFields')).toBeVisible()
+  await page.locator('.order-detail-menu-icon').click()
+  await page.locator('.order-detail-menu .van-action-sheet__item').getByText('Bluetooth Print', { exact: true }).click()
+  await expect(rows(page)).toHaveText(['GG:01 (Printer)'])
+  const scansBefore = (await calls(page)).filter((c) => c.name === 'bluetooth.startScan').length
+
+  await standIn.fault({ path: `orders/${order.id}`, kind: 'delay', ms: 2500, times: 1 })
+  await rows(page).first().click()
+  await expect(page.locator('.ble-printing-dialog')).toBeVisible()
+  await page.goBack()
+  await expect(page.locator('.order-detail .OrderFields')).toBeVisible()
+  await expect(page.locator('.ble-printing-dialog')).toBeHidden()
+  expect((await calls(page)).map((c) => c.name)).toContain('bluetooth.stopScan')
+
+  await page.goForward()
+  await expect(rows(page)).toHaveText(['GG:01 (Printer)'])
+  await expect.poll(async () => (await calls(page)).filter((c) => c.name === 'bluetooth.startScan').length).toBe(scansBefore + 1)
+  // The old print reaches its failing write after the delayed fetch, and then says nothing.
+  await expect.poll(async () => (await writes(page)).length, { timeout: 15_000 }).toBe(1)
+  // The failure is handled in the microtasks right after the write, before the next evaluate.
+  expect((await calls(page)).map((c) => c.name)).not.toContain('dialogs.confirm')
+  await expect(page.locator('.van-toast', { hasText: 'Write failed' })).toHaveCount(0)
+  await expect(page.locator('.ble-printing-dialog')).toBeHidden()
+})
