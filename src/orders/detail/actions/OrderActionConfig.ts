@@ -16,9 +16,9 @@ const UpdateAddressDialog = ZuviaConfirmDialog
 const AcceptBySelfDialog = lazyDialog(() => import('../dialogs/AcceptBySelfDialog.vue'))
 const ChooseDeliveryDialog = lazyDialog(() => import('../dialogs/ChooseDeliveryDialog.vue'))
 const UpdateDeliveryTimeDialog = ZuviaConfirmDialog
-const AddDriverTipsManuallyDialog = ZuviaConfirmDialog
-const AddDriverTipsByKelvoDialog = ZuviaConfirmDialog
-const AddDriverTipsDialog = ZuviaConfirmDialog
+const AddDriverTipsManuallyDialog = lazyDialog(() => import('../dialogs/TipDialog.vue'))
+const AddDriverTipsByKelvoDialog = lazyDialog(() => import('../dialogs/TipDialog.vue'))
+const AddDriverTipsDialog = lazyDialog(() => import('../dialogs/TipDialog.vue'))
 const RefundDialog = lazyDialog(() => import('../dialogs/RefundDialog.vue'))
 const ManualCancelDriverDialog = ZuviaConfirmDialog
 
