@@ -456,6 +456,7 @@ const CN_MESSAGES = {
   sound_blocked_tap: "订单提醒声音已关闭，轻触屏幕任意位置开启",
   notification_blocked_tap: "新订单通知已关闭，轻触屏幕任意位置允许通知",
   notification_blocked_settings: "新订单通知已被浏览器阻止，请在浏览器的网站设置中允许",
+  order_id_missing: "未指定要显示的订单",
 } satisfies MessageCatalog
 
 export default CN_MESSAGES

@@ -464,4 +464,5 @@ export const EN_MESSAGES = {
   sound_blocked_tap: "Order alert sound is off. Tap anywhere to turn it on",
   notification_blocked_tap: "New-order notifications are off. Tap anywhere to allow them",
   notification_blocked_settings: "New-order notifications are blocked. Allow them in the browser's site settings",
+  order_id_missing: "No order was given to show",
 } satisfies MessageCatalog
