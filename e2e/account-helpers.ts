@@ -13,14 +13,9 @@ export const fakeCalls = (page: Page) =>
   page.evaluate(() => (window.__KELVO_FAKE_PLATFORM__ as unknown as FakeHandle).calls.map((c) => ({ name: c.name, args: c.args })))
 export const exited = (page: Page) => page.evaluate(() => (window.__KELVO_FAKE_PLATFORM__ as unknown as FakeHandle).exited)
 
-/** Starts the app on a platform with `user` signed in; phones get their consent stored first unless told otherwise. */
-export async function startAs(page: Page, standIn: StandIn, user: string, os: FakeOs = 'web', options: { consent?: boolean } = {}) {
+/** Signs `user` in on the chosen platform; the fixtures give the privacy consent unless a test opts out. */
+export async function startAs(page: Page, standIn: StandIn, user: string, os: FakeOs = 'web') {
   await useFakePlatform(page, os)
-  if (os !== 'web' && options.consent !== false) {
-    await page.addInitScript((key) => {
-      localStorage.setItem(key, JSON.stringify({ version: 1, timestamp: 1 }))
-    }, CONSENT_KEY)
-  }
   return signInAs(page, standIn, user)
 }
 

@@ -2,6 +2,9 @@ import type { Page } from '@playwright/test'
 import { test, expect, useFakePlatform } from './fixtures'
 import { CONSENT_KEY, exited, fakeCalls, hashPath, shot, startAs } from './account-helpers'
 
+// These tests are about the consent itself: nobody has agreed yet.
+test.use({ seedConsent: false })
+
 const dialog = (page: Page) => page.locator('.privacy-consent-dialog')
 const storedConsent = (page: Page) => page.evaluate((key) => localStorage.getItem(key), CONSENT_KEY)
 
@@ -68,7 +71,7 @@ test.describe('the consent dialog on a phone', () => {
   }
 
   test('opens over the home screen of a signed-in user who has not agreed', async ({ page, standIn }) => {
-    await startAs(page, standIn, 'staff', 'Android', { consent: false })
+    await startAs(page, standIn, 'staff', 'Android')
     await page.goto('/')
     await expect(page.locator('.van-tabbar')).toBeVisible()
     await expect(dialog(page)).toBeVisible()
@@ -83,9 +86,10 @@ test.describe('in a plain browser', () => {
     await expect(policy.locator('.zuvia-header')).toContainText('Privacy Policy')
     await expect(policy.locator('.privacy-policy-text h3')).toHaveCount(18)
     await expect(policy).toContainText('privacy@kelvo.example')
-    // Long addresses wrap inside the phone's width.
-    expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(390)
     await shot(page, 'privacy-policy-page')
+    // Long addresses wrap inside the text's width.
+    const text = policy.locator('.privacy-policy-text')
+    expect(await text.evaluate((el) => el.scrollWidth - el.clientWidth)).toBeLessThanOrEqual(0)
     await expect(dialog(page)).toHaveCount(0)
     expect(consoleErrors).toEqual([])
   })
