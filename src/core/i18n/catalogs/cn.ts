@@ -104,7 +104,7 @@ const CN_MESSAGES = {
   },
   feedback_types: {
     UI: "界面",
-    Functional: "功能",
+    Functional: "功能性",
     Order: "订单",
     Bug: "故障",
     Suggestion: "建议",
