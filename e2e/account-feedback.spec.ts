@@ -102,6 +102,6 @@ test.describe('the feedback form', () => {
     await expect(page.locator('.feedback-picker .van-picker-column__item')).toHaveText(['UI', 'Functional', 'Order', 'Bug', 'Suggestion', 'Others'])
     await page.locator('.feedback-picker .van-picker__cancel').click()
     await pickCategory(page, 'Functional')
-    await expect(form(page).locator('.feedback-category input')).toHaveValue('功能')
+    await expect(form(page).locator('.feedback-category input')).toHaveValue('功能性')
   })
 })
