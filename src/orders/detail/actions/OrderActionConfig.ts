@@ -11,16 +11,16 @@ const ZuviaConfirmDialog = lazyDialog(() => import('../dialogs/ZuviaConfirmDialo
 
 // Dialogs still to be built stand in as the confirm dialog, titled with the
 // action's name. Each becomes its own lazy import here when it lands.
-const ReviewDriverDialog = ZuviaConfirmDialog
+const ReviewDriverDialog = lazyDialog(() => import('../dialogs/CourierReviewDialog.vue'))
 const UpdateAddressDialog = ZuviaConfirmDialog
 const AcceptBySelfDialog = lazyDialog(() => import('../dialogs/AcceptBySelfDialog.vue'))
 const ChooseDeliveryDialog = lazyDialog(() => import('../dialogs/ChooseDeliveryDialog.vue'))
-const UpdateDeliveryTimeDialog = ZuviaConfirmDialog
+const UpdateDeliveryTimeDialog = lazyDialog(() => import('../dialogs/DeliveryTimeDialog.vue'))
 const AddDriverTipsManuallyDialog = lazyDialog(() => import('../dialogs/TipDialog.vue'))
 const AddDriverTipsByKelvoDialog = lazyDialog(() => import('../dialogs/TipDialog.vue'))
 const AddDriverTipsDialog = lazyDialog(() => import('../dialogs/TipDialog.vue'))
 const RefundDialog = lazyDialog(() => import('../dialogs/RefundDialog.vue'))
-const ManualCancelDriverDialog = ZuviaConfirmDialog
+const ManualCancelDriverDialog = lazyDialog(() => import('../dialogs/CourierCancelDialog.vue'))
 
 /** The customer's name: the list form has it at the top, the full form in its address. */
 export function orderContactName(order: AnyOrder): string {
