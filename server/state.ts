@@ -3,6 +3,7 @@ import { randomInt } from 'node:crypto'
 import { SEED_USERS, seedMerchants } from './fixtures'
 import type { Announcement, AppUpdateOffer, MerchantRecord, OrderRecord, UserRecord } from './model'
 import { STAFF_TYPES } from './model'
+import { seedDemoHistories } from './historyApi'
 import { buildOrder, clone, type BuildOptions, type OrderEnv } from './orders'
 import { hashPasswordSync, newToken, type PasswordHash } from './passwords'
 import type { LocalClock } from './time'
@@ -194,6 +195,7 @@ export class ServerState implements OrderEnv {
     this.addOrder({ status: 'paid', is_viewed: true }, { paidAgo: 230, customer: 1 })
     this.addOrder({ status: 'paid', merchant_id: 2, delivery_type: 'dinein' }, { paidAgo: 50, customer: 3 })
     this.addOrder({ status: 'paid' }, { paidAgo: 35, customer: 0 })
+    seedDemoHistories(this)
   }
 
   /** A fresh paid order for the demo feed. */
