@@ -1,13 +1,14 @@
 // The /api/ endpoints. Every handler answers with the envelope; refusals throw ApiError.
 import { randomBytes } from 'node:crypto'
 import { accountRoutes } from './accountApi'
+import { reviewsRoutes } from './reviewsApi'
 import { settingsRoutes } from './settingsApi'
 import { ApiError, fail, ok, STATUS, type Envelope } from './envelope'
 import type { MultipartPart } from './http'
 import type { OrderRecord, UserRecord } from './model'
 import { OPEN_STATUSES } from './model'
 import { applyOrderAction, refundOrderItem, type ActionContext } from './orderActions'
-import { fullForm, isOrderStatus, listForm, offeredActions } from './orders'
+import { fullForm, isOrderStatus, listForm } from './orders'
 import { verifyPassword, hashPasswordSync } from './passwords'
 import type { ServerState } from './state'
 import { detectImage } from './uploads'
@@ -268,28 +269,8 @@ export function createApi(state: ServerState, limits: ApiLimits) {
         return ok(null)
       },
     },
-    {
-      method: 'POST', pattern: /^blacklist$/, handle: (req, _m, user) => {
-        const b = asBody(req.body)
-        const customerId = Number(b.customer_id)
-        if (!Number.isInteger(customerId)) fail('customer_id is required')
-        const orders = state.visibleOrders(user).filter((o) => o.customer_id === customerId)
-        if (orders.length === 0) fail('No such customer among your orders', STATUS.notFound)
-        if (!text(b.remarks).trim()) fail('Give a reason for blocking the customer')
-        const merchantIds = new Set(orders.map((o) => o.merchant_id))
-        for (const merchant_id of merchantIds) {
-          if (state.blacklist.some((e) => e.customer_id === customerId && e.merchant_id === merchant_id)) continue
-          state.blacklist.push({ id: state.nextId(), customer_id: customerId, merchant_id, remarks: text(b.remarks), date_created: clock.format(clock.now()) })
-        }
-        for (const o of orders) {
-          o.is_blocked = true
-          o.actions = offeredActions(o)
-        }
-        return ok(null)
-      },
-    },
-
     ...accountRoutes(state),
+    ...reviewsRoutes(state),
     ...settingsRoutes(state),
 
     // ---------------------------------------------------------------- uploads
