@@ -9,10 +9,9 @@ function lazyDialog(load: () => Promise<{ default: Component }>): Component {
 
 const ZuviaConfirmDialog = lazyDialog(() => import('../dialogs/ZuviaConfirmDialog.vue'))
 
-// Dialogs still to be built stand in as the confirm dialog, titled with the
-// action's name. Each becomes its own lazy import here when it lands.
+// Each action's own dialog, loaded when the action is first chosen.
 const ReviewDriverDialog = lazyDialog(() => import('../dialogs/CourierReviewDialog.vue'))
-const UpdateAddressDialog = ZuviaConfirmDialog
+const UpdateAddressDialog = lazyDialog(() => import('../dialogs/UpdateAddressDialog.vue'))
 const AcceptBySelfDialog = lazyDialog(() => import('../dialogs/AcceptBySelfDialog.vue'))
 const ChooseDeliveryDialog = lazyDialog(() => import('../dialogs/ChooseDeliveryDialog.vue'))
 const UpdateDeliveryTimeDialog = lazyDialog(() => import('../dialogs/DeliveryTimeDialog.vue'))
