@@ -142,7 +142,7 @@ describe('OrderActions: what is offered', () => {
     q('.OrderActionsCertify')!.click()
     await settle()
     expect(sheet().vm.actionConfig?.id).toBe('certify_address')
-    expect(q('.van-dialog__header')!.textContent).toBe('Certify address Confirm')
+    expect(q('.UpdateAddressDialog .zuvia-header')!.textContent).toContain('Order Address')
   })
 
   it('in detail mode offers blocking the customer unless already blocked', async () => {
