@@ -1,10 +1,165 @@
-import { defineConfig } from 'vite'
+import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
+import { existsSync, mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs'
+import { dirname, relative, sep } from 'node:path'
 import { fileURLToPath, URL } from 'node:url'
+
+const VANT_ES = fileURLToPath(new URL('./node_modules/vant/es/', import.meta.url))
+
+// Function-call APIs and helpers of the UI kit, by the component whose styles they need.
+const VANT_FUNCTION_STYLES: [RegExp, string][] = [
+  [/Dialog/, 'dialog'],
+  [/Toast/, 'toast'],
+  [/Notify/, 'notify'],
+  [/ImagePreview/, 'image-preview'],
+]
+
+const kebab = (name: string) => name.replace(/([a-z0-9])([A-Z])/g, '$1-$2').toLowerCase()
+
+/**
+ * The style sheets one named import from 'vant' needs, in the kit's order (base, the parts it
+ * is built from, then its own), or none when it brings no styles of its own.
+ */
+function vantStylesOf(name: string): string[] {
+  if (name === 'Locale' || name === 'ConfigProvider') return []
+  const folder = /^[A-Z]/.test(name) ? kebab(name) : VANT_FUNCTION_STYLES.find(([pattern]) => pattern.test(name))?.[1]
+  const index = folder && `${VANT_ES}${folder}/style/index.mjs`
+  if (!index || !existsSync(index)) return []
+  // The kit lists each component's sheets in its style module; importing the sheets themselves
+  // keeps the style modules from becoming empty script chunks of their own.
+  const sheets = [...readFileSync(index, 'utf8').matchAll(/import\s+["']\.\.\/((?:\.\.\/)?)([\w/-]+\.css)["']/g)]
+  // "../../badge/index.css" is another component's sheet, "../index.css" the component's own.
+  return sheets.map(([, up, sheet]) => (up ? `vant/es/${sheet}` : `vant/es/${folder}/${sheet}`))
+}
+
+/**
+ * The UI kit's styles per component: each module that imports components from 'vant' also
+ * imports their style sheets, so every lazy screen carries only the styles it shows. The kit's
+ * base sheet (its CSS variables) is imported once by main.ts.
+ */
+function vantStylesPerComponent(): Plugin {
+  const cache = new Map<string, string[]>()
+  const stylesOf = (name: string) => {
+    if (!cache.has(name)) cache.set(name, vantStylesOf(name))
+    return cache.get(name) ?? []
+  }
+  return {
+    name: 'kelvo:vant-styles-per-component',
+    // After TypeScript is stripped, so type-only names are gone; unit tests load no styles.
+    enforce: 'post',
+    apply: () => !process.env.VITEST,
+    transform(code, id) {
+      if (id.startsWith('\0') || id.includes('/node_modules/') || !/\.(vue|[cm]?[jt]sx?)(\?|$)/.test(id)) return null
+      if (!code.includes('vant')) return null
+      const sheets = new Set<string>()
+      for (const match of code.matchAll(/\bimport\s*\{([^}]*)\}\s*from\s*["']vant["']/g)) {
+        for (const part of match[1].split(',')) {
+          const spec = part.trim()
+          if (!spec || spec.startsWith('type ')) continue
+          for (const sheet of stylesOf(spec.split(/\s+as\s+/)[0].trim())) sheets.add(sheet)
+        }
+      }
+      if (!sheets.size) return null
+      // On the first line, so that the module's own line numbers stay as they are.
+      const prefix = [...sheets].map((s) => `import ${JSON.stringify(s)};`).join('')
+      return { code: prefix + code, map: null }
+    },
+  }
+}
+
+const VANT_ICON_SHEET = `${VANT_ES}icon/index.css`
+const ICON_FONT_FILE = fileURLToPath(new URL('./node_modules/.cache/kelvo/vant-icon.woff2', import.meta.url))
+const ICON_FONT_DATA = /url\(data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)\)/
+
+/**
+ * The UI kit's icon font as a file of its own instead of 25 KB of base64 inside the start-up
+ * style sheet: the sheet parses sooner, and the font is fetched (preloaded) beside the scripts
+ * and cached apart from them.
+ */
+function vantIconFontFile(): Plugin {
+  let fontUrl: string | null = null
+  return {
+    name: 'kelvo:vant-icon-font-file',
+    enforce: 'pre',
+    apply: () => !process.env.VITEST,
+    buildStart() {
+      const data = readFileSync(VANT_ICON_SHEET, 'utf8').match(ICON_FONT_DATA)?.[1]
+      if (!data) return
+      const font = Buffer.from(data, 'base64')
+      if (!existsSync(ICON_FONT_FILE) || !readFileSync(ICON_FONT_FILE).equals(font)) {
+        mkdirSync(dirname(ICON_FONT_FILE), { recursive: true })
+        // Written aside and renamed, so that a build running beside this one never reads half a font.
+        const partial = `${ICON_FONT_FILE}.${process.pid}`
+        writeFileSync(partial, font)
+        renameSync(partial, ICON_FONT_FILE)
+      }
+      fontUrl = relative(dirname(VANT_ICON_SHEET), ICON_FONT_FILE).split(sep).join('/')
+    },
+    transform(code, id) {
+      if (!fontUrl || id.split('?')[0] !== VANT_ICON_SHEET) return null
+      // Vite then emits the font as an asset and rewrites the address.
+      return { code: code.replace(ICON_FONT_DATA, `url(${JSON.stringify(fontUrl)})`), map: null }
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        const font = Object.values(ctx.bundle ?? {}).find((file) => file.type === 'asset' && /(^|\/)vant-icon-[\w-]+\.woff2$/.test(file.fileName))
+        if (!font) return []
+        // Icons are on the first screen; fonts are always fetched in CORS mode, hence `crossorigin`.
+        return [{ tag: 'link', attrs: { rel: 'preload', href: `./${font.fileName}`, as: 'font', type: 'font/woff2', crossorigin: '' }, injectTo: 'head' }]
+      },
+    },
+  }
+}
+
+/**
+ * Preloads the screens a signed-out start shows (sign-in layout and form, the consent dialog)
+ * from the page itself: they download while the entry script runs, instead of one after the
+ * other once the router asks for them.
+ */
+function preloadFirstScreens(sources: string[]): Plugin {
+  const wanted = sources.map((source) => fileURLToPath(new URL(source, import.meta.url)))
+  return {
+    name: 'kelvo:preload-first-screens',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        const bundle = ctx.bundle
+        if (!bundle || !ctx.chunk) return []
+        const chunks = Object.values(bundle).filter((file) => file.type === 'chunk')
+        // What the page loads already: the entry and what it imports.
+        const loaded = new Set<string>([ctx.chunk.fileName, ...ctx.chunk.imports])
+        const scripts = new Set<string>()
+        const sheets = new Set<string>()
+        const visit = (fileName: string) => {
+          const chunk = bundle[fileName]
+          if (!chunk || chunk.type !== 'chunk' || loaded.has(fileName) || scripts.has(fileName)) return
+          scripts.add(fileName)
+          for (const sheet of chunk.viteMetadata?.importedCss ?? []) sheets.add(sheet)
+          chunk.imports.forEach(visit)
+        }
+        for (const source of wanted) {
+          const chunk = chunks.find((c) => c.facadeModuleId === source)
+          if (!chunk) throw new Error(`No chunk for ${source}`)
+          visit(chunk.fileName)
+        }
+        const link = (rel: string, href: string, as?: string) =>
+          ({ tag: 'link', attrs: { rel, href: `./${href}`, ...(as ? { as } : {}), crossorigin: '' }, injectTo: 'head' }) as const
+        return [...[...scripts].map((f) => link('modulepreload', f)), ...[...sheets].map((f) => link('preload', f, 'style'))]
+      },
+    },
+  }
+}
 
 export default defineConfig({
   base: './',
-  plugins: [vue()],
+  plugins: [
+    vue(),
+    vantStylesPerComponent(),
+    vantIconFontFile(),
+    preloadFirstScreens(['./src/core/auth/AuthLayout.vue', './src/core/auth/LoginPage.vue', './src/account/PrivacyPolicyConfirmDialog.vue']),
+  ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   define: {
     // Build flag: rewrites fetched orders into paid orders offering every action.

@@ -1,5 +1,4 @@
 import { showToast } from 'vant'
-import { forgetShownAnnouncement, showGlobalAnnouncement } from '@/core/announcement/showGlobalAnnouncement'
 import { translate } from '@/core/i18n/translate'
 import { appRouter } from '@/core/router'
 import { useThemeStore } from '@/core/theme/theme'
@@ -21,11 +20,27 @@ function logFailure(what: string) {
   return (error: unknown) => console.error(what, error)
 }
 
+type AnnouncementModule = typeof import('@/core/announcement/showGlobalAnnouncement')
+
+// The announcement (and its markup sanitiser) loads on first use, not at start-up. Once loaded
+// it is called at once, so a return to the foreground forgets the shown one without a wait.
+let announcementModule: AnnouncementModule | null = null
+
+function withAnnouncement<T>(use: (module: AnnouncementModule) => T | Promise<T>): Promise<T> {
+  if (announcementModule) return Promise.resolve(use(announcementModule))
+  return import('@/core/announcement/showGlobalAnnouncement').then((module) => {
+    announcementModule = module
+    return use(module)
+  })
+}
+
 function setUpDevice(): void {
   onForeground(() => {
     // Show the current announcement once more after each return.
-    forgetShownAnnouncement()
-    showGlobalAnnouncement({ fetch: true }).catch(logFailure('Announcement after return failed'))
+    withAnnouncement(({ forgetShownAnnouncement, showGlobalAnnouncement }) => {
+      forgetShownAnnouncement()
+      return showGlobalAnnouncement({ fetch: true })
+    }).catch(logFailure('Announcement after return failed'))
   })
   if (getPlatformName() === 'Android') checkForUpdate(true).catch(logFailure('Update check failed'))
   onForeground(() => {

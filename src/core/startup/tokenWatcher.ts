@@ -3,7 +3,6 @@ import type { RouteLocationNormalizedLoaded, Router } from 'vue-router'
 import { translate } from '@/core/i18n/translate'
 import { guardOf } from '@/core/router'
 import { useUserStore } from '@/core/store/user'
-import { confirmAsync } from '@/framework/dialog/confirmAsync'
 import { getPlatformName, platform, waitDeviceReady } from '@/platform'
 import { startKeepAliveTimer } from './keepAliveTimer'
 import { backgroundNoticeTexts, createOrderChannel } from './notices'
@@ -19,13 +18,17 @@ let tokenRun = 0
 function explainPermissions(): Promise<void> {
   if (permissionsExplained) return Promise.resolve()
   // A second sign-in while the alert is open waits on the same alert.
-  permissionsAlert ??= confirmAsync({
-    title: translate('request_permissions'),
-    message: translate('why_request_permissions'),
-    allowHtml: true,
-    showCancelButton: false,
-    closeOnPopstate: false,
-  })
+  // The dialog code loads with the first explanation (Android only), not at start-up.
+  permissionsAlert ??= import('@/framework/dialog/confirmAsync')
+    .then(({ confirmAsync }) =>
+      confirmAsync({
+        title: translate('request_permissions'),
+        message: translate('why_request_permissions'),
+        allowHtml: true,
+        showCancelButton: false,
+        closeOnPopstate: false,
+      }),
+    )
     .catch(() => undefined)
     .then(() => {
       permissionsExplained = true
