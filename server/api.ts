@@ -3,6 +3,7 @@ import { randomBytes } from 'node:crypto'
 import { accountRoutes } from './accountApi'
 import { reviewsRoutes } from './reviewsApi'
 import { settingsRoutes } from './settingsApi'
+import { customerServiceAvailable, settingsMoreRoutes } from './settingsMoreApi'
 import { ApiError, fail, ok, STATUS, type Envelope } from './envelope'
 import type { MultipartPart } from './http'
 import type { OrderRecord, UserRecord } from './model'
@@ -188,7 +189,7 @@ export function createApi(state: ServerState, limits: ApiLimits) {
         return ok(null)
       },
     },
-    { method: 'GET', pattern: /^customer_service_status$/, handle: () => ok({ available: state.customerServiceAvailable }) },
+    { method: 'GET', pattern: /^customer_service_status$/, handle: () => ok({ available: customerServiceAvailable(state) }) },
 
     // ---------------------------------------------------------------- orders
     {
@@ -272,6 +273,7 @@ export function createApi(state: ServerState, limits: ApiLimits) {
     ...accountRoutes(state),
     ...reviewsRoutes(state),
     ...settingsRoutes(state),
+    ...settingsMoreRoutes(state),
 
     // ---------------------------------------------------------------- uploads
     {
