@@ -79,6 +79,11 @@ test('the menu opens the history on Operating; each tab fetches the order itself
   })
   await expect(tab(page, 'Operating')).toHaveClass(/van-tab--active/)
   await page.screenshot({ path: '/work/notes/shots/history-operating.png' })
+  // The tab scrolls inside its pane, under a header that stays.
+  const last = records(operating).last().locator('.simple-list-item__row').last()
+  await last.scrollIntoViewIfNeeded()
+  await expect(last).toBeInViewport()
+  await expect(screen(page).locator('.order-history-search')).toBeInViewport()
 
   await standIn.clearRequests()
   await tab(page, 'Delivery').click()
