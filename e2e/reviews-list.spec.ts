@@ -79,6 +79,20 @@ test.describe('review management', () => {
     expect((await standIn.requests('reviews')).map((r) => r.query.page)).toEqual(['1', '2', '2'])
   })
 
+  test("a review's order link opens the order; coming back keeps the list without a new request", async ({ page, standIn }) => {
+    await startAs(page, standIn, 'merchant')
+    await openFromMine(page)
+    await rows(page).last().scrollIntoViewIfNeeded()
+    await expect(rows(page)).toHaveCount(20)
+    const link = rows(page).first().locator('.review-order-link')
+    const orderId = await link.textContent()
+    await link.click()
+    await expect.poll(() => new URL(page.url()).hash.replace(/\?.*$/, '')).toBe(`#/order/${orderId}`)
+    await page.goBack()
+    await expect(rows(page)).toHaveCount(20)
+    expect((await standIn.requests('reviews')).length).toBe(2)
+  })
+
   test('without reviews the screen says so and shows no pagination bar', async ({ page, standIn }) => {
     await standIn.reset('empty')
     await startAs(page, standIn, 'merchant')
