@@ -1,0 +1,3 @@
+export * from './itemsFilter'
+export * from './itemsApi'
+export * from './itemRows'
