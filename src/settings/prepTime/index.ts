@@ -1,0 +1,3 @@
+export { default as PresetTimeTable } from './PresetTimeTable.vue'
+export { default as NormalizedField } from './NormalizedField.vue'
+export * from './prepTime'
