@@ -9,7 +9,7 @@ import { normalizeOrder } from '../order'
 import { formatLocalTime } from '../orderTime'
 import { testOrder } from './testOrder'
 
-const stub = vi.hoisted(() => ({ doAction: vi.fn() }))
+const stub = vi.hoisted(() => ({ doAction: vi.fn(), renders: 0 }))
 
 // The real actions sheet is tested with its own component; rows only need its contract.
 vi.mock('@/orders/detail/actions/OrderActions.vue', async () => {
@@ -21,12 +21,14 @@ vi.mock('@/orders/detail/actions/OrderActions.vue', async () => {
       emits: ['input'],
       setup(props, { slots, expose, emit }) {
         expose({ doAction: stub.doAction })
-        return () =>
-          h(
+        return () => {
+          stub.renders++
+          return h(
             'div',
             { class: 'actions-stub', 'data-size': props.size ?? '', onClick: (e: Event) => e.stopPropagation() },
             slots.default ? slots.default() : h('button', { class: 'reload', onClick: () => emit('input', { id: 1, reloaded: true }) }, 'Actions'),
           )
+        }
       },
     }),
   }
@@ -34,7 +36,7 @@ vi.mock('@/orders/detail/actions/OrderActions.vue', async () => {
 
 const { default: OrderListItem } = await import('./OrderListItem.vue')
 const { default: MultiPhone } = await import('./MultiPhone.vue')
-const { asListRow, useOrderTable, useOrderTicker } = await import('./orderRows')
+const { asListRow, patchRows, useOrderTable, useOrderTicker } = await import('./orderRows')
 const { buildOrderCells } = await import('./orderCells')
 const { decorateOrders } = await import('../alertLevels')
 
@@ -247,11 +249,14 @@ describe('per-second re-decoration of a shown list', () => {
     await vi.advanceTimersByTimeAsync(0)
     const cells = order.$cell
     expect(wrapper.find('.eo').text()).toBe('03 : 20')
+    const rendersBefore = stub.renders
 
     await vi.advanceTimersByTimeAsync(3000)
     await nextTick()
     expect(wrapper.find('.eo').text()).toBe('03 : 17')
     expect(order.$cell).toBe(cells)
+    // Only the clock texts follow the tick: the row's actions (and the row) are not redrawn.
+    expect(stub.renders).toBe(rendersBefore)
 
     // level 2 from 120 s on: the row colour follows within a second
     await vi.advanceTimersByTimeAsync(17_000)
@@ -264,5 +269,32 @@ describe('per-second re-decoration of a shown list', () => {
     expect(order.$cell).not.toBe(cells)
     expect(order.$hide).toBe(true)
     wrapper.unmount()
+  })
+})
+
+describe('a new list of the same orders', () => {
+  it('keeps the rows of unchanged orders, copies changed and new ones, and keeps the list when nothing changed', () => {
+    const first = [testOrder({ id: 1 }), testOrder({ id: 2 }), testOrder({ id: 3 })]
+    const rows = patchRows([], first)
+    expect(rows.map((row) => row.id)).toEqual([1, 2, 3])
+    expect(rows[0]).not.toBe(first[0])
+    rows[0]!.$cell = { id: 1 }
+
+    const same = [testOrder({ id: 1 }), testOrder({ id: 2 }), testOrder({ id: 3 })]
+    expect(patchRows(rows, same)).toBe(rows)
+
+    const changed = [testOrder({ id: 4 }), testOrder({ id: 1 }), testOrder({ id: 2, status: 'accepted' })]
+    const next = patchRows(rows, changed)
+    expect(next.map((row) => row.id)).toEqual([4, 1, 2])
+    expect(next[1]).toBe(rows[0])
+    expect(next[1]!.$cell).toEqual({ id: 1 })
+    expect(next[2]).not.toBe(rows[1])
+    expect(next[2]!.status).toBe('accepted')
+    expect(next[0]).not.toBe(changed[0])
+
+    // The same orders in another order make a new list of the same rows.
+    const reordered = patchRows(next, [changed[2]!, changed[0]!, changed[1]!])
+    expect(reordered).not.toBe(next)
+    expect(reordered).toEqual([next[2], next[0], next[1]])
   })
 })

@@ -3,10 +3,12 @@ import { getBackButtonRegistry, type BackButtonEvent } from '@/core/startup/back
 import { useUserStore } from '@/core/store/user'
 import type { ZuviaContext } from '@/framework/context'
 import { LoopTask } from '@/framework/schedulers/LoopTask'
+import { deepClone } from '@/framework/utils'
 import { decorateOrders } from '../alertLevels'
 import type { Order } from '../order'
 import { buildOrderCells } from './orderCells'
 import { buildTable } from './listTable'
+import { provideRowDecoration } from './rowDecoration'
 
 const STAFF_TYPES: readonly string[] = ['admin_user', 'super_admin_user']
 
@@ -37,6 +39,11 @@ export function useOrderTable(
 /**
  * The one-second re-decoration of a shown list: `bState` flips every second while the
  * screen is shown, and `dymTableData` decorates the same rows for that moment.
+ *
+ * The decoration writes onto the plain rows behind the proxies: a write per field and
+ * per row would wake every row each second. Rows and clocks follow the one counter
+ * `decoration` instead (see rowDecoration), so a tick redraws the clock texts and only
+ * those rows whose level or colour changed; the list itself stays the same array.
  */
 export function useOrderTicker(table: ComputedRef<Order[]>, context: ZuviaContext) {
   const bState = ref(false)
@@ -47,15 +54,22 @@ export function useOrderTicker(table: ComputedRef<Order[]>, context: ZuviaContex
       bState.value = !bState.value
     },
   })
-  const dymTableData = computed(() => {
+  let decorations = 0
+  const decoration = computed(() => {
     void bState.value
-    return decorateOrders(table.value, Date.now())
+    decorateOrders(table.value.map(toRaw), Date.now())
+    return ++decorations
   })
+  const dymTableData = computed(() => {
+    void decoration.value
+    return table.value
+  })
+  provideRowDecoration(decoration)
   // A kept-alive screen is activated after its first mount too; start() is idempotent.
   onMounted(() => intervalHandle.start())
   onActivated(() => intervalHandle.start())
   onDeactivated(() => intervalHandle.pause())
-  return { bState, intervalHandle, dymTableData }
+  return { bState, intervalHandle, dymTableData, decoration }
 }
 
 /** While `isOpen`, the back button only closes what is open on the screen. */
@@ -85,3 +99,30 @@ export function storeForm(row: Order): Order {
   for (const key of SCREEN_FIELDS) delete copy[key]
   return copy
 }
+
+/**
+ * A new list of the same orders as rows: an order whose data did not change keeps its
+ * row (and so its drawn row, its cells and its parsed alert times); a changed or new one
+ * gets a fresh copy. When nothing changed at all the previous list itself comes back.
+ */
+export function patchRows(previous: readonly Order[], incoming: readonly Order[]): Order[] {
+  const byId = new Map<number, Order>()
+  for (const row of previous) byId.set(row.id, row)
+  let changed = previous.length !== incoming.length
+  const next = incoming.map((order, index) => {
+    const form = JSON.stringify(order)
+    const row = byId.get(order.id)
+    if (row !== undefined && rowSources.get(toRaw(row)) === form) {
+      if (previous[index] !== row) changed = true
+      return row
+    }
+    changed = true
+    const fresh = asListRow(deepClone(order))
+    rowSources.set(toRaw(fresh), form)
+    return fresh
+  })
+  return changed ? next : (previous as Order[])
+}
+
+/** The server form each row was copied from, to tell an unchanged order. */
+const rowSources = new WeakMap<Order, string>()
