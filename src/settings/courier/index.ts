@@ -1,0 +1,2 @@
+export * from './courierSettings'
+export * from './supportArticle'
