@@ -1,11 +1,12 @@
 // Deployment configuration, loaded before the app. Change it here without a new build.
-// GaodeMapKey (and GaodeMapSecurityCode for keys that need one) are set per deployment.
+// GaodeMapKey (and GaodeMapSecurityCode for keys that need one) and supportArticleUrl are set per deployment.
 window.zuvia = {
   appid: 'kelvo_admin_app',
   serverPath: new URL('api/', window.location.href.split('#')[0]).href,
   tokenInvalidStatusCode: 1000,
   GaodeMapKey: '',
   GaodeMapSecurityCode: '',
+  supportArticleUrl: '', // the operator's help page on couriers and preparation time
   appUpdateUrl: 'latest_version',
   orderTimer: {
     minDeliveryDuration: 10,

@@ -27,6 +27,8 @@ export interface RuntimeConfig {
   GaodeMapKey: string
   /** Only for map keys that the map service pairs with a security code. */
   GaodeMapSecurityCode?: string
+  /** Address of the operator's help page on couriers and preparation time. */
+  supportArticleUrl?: string
   appUpdateUrl: string
   orderTimer: OrderTimerConfig
 }
