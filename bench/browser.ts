@@ -125,25 +125,43 @@ async function dashboardTick(browser: Awaited<ReturnType<typeof chromium.launch>
 async function pollingHeap(browser: Awaited<ReturnType<typeof chromium.launch>>, url: string) {
   await control(url, 'POST', 'reset', { seed: 'demo' })
   const { context, page, cdp } = await newPage(browser)
+  let crashed = false
+  page.on('crash', () => { crashed = true })
   await page.clock.install()
   await signIn(page, url, 'merchant')
+  // Polls answered so far, and replies still on their way.
   let polls = 0
-  page.on('response', (res) => { if (res.url().includes('/api/pending_orders')) polls++ })
+  const inFlight = new Set<unknown>()
+  const isPoll = (u: string) => u.includes('/api/pending_orders')
+  page.on('request', (req) => { if (isPoll(req.url())) inFlight.add(req) })
+  const settle = (req: { url(): string }) => { if (inFlight.delete(req)) polls++ }
+  page.on('requestfinished', settle)
+  page.on('requestfailed', settle)
+  const repliesIn = async () => { for (let i = 0; i < 500 && inFlight.size > 0; i++) await new Promise((r) => setTimeout(r, 10)) }
   await page.goto(new URL('#/', url).href)
   await page.waitForFunction(() => document.querySelectorAll('.order-list-item, [data-order-id]').length > 0, undefined, { timeout: 30_000 })
-  const waitPoll = async (target: number) => { for (let i = 0; i < 200 && polls < target; i++) await new Promise((r) => setTimeout(r, 10)) }
-  await waitPoll(1)
+  await repliesIn()
+  // The fake clock runs timers only, while each reply comes over the real network: the
+  // clock moves a second at a time, and a reply on its way is awaited before it moves on,
+  // so that each cycle is exactly one poll, answered and handled.
+  const nextPoll = async () => {
+    const target = polls + 1
+    for (let s = 0; s < 60 && polls < target; s++) {
+      if (crashed || page.isClosed()) throw new Error('the page crashed')
+      await page.clock.runFor(1000)
+      await repliesIn()
+    }
+    if (polls < target) throw new Error(`no poll within a minute after ${polls} polls`)
+  }
   const heap = async () => {
     await cdp.send('HeapProfiler.collectGarbage')
     await cdp.send('HeapProfiler.collectGarbage')
     return (await cdp.send('Runtime.getHeapUsage')).usedSize
   }
+  if (polls < 1) await nextPoll()
   const first = await heap()
   const start = polls
-  for (let i = 1; i < 360; i++) {
-    await page.clock.runFor(10_000)
-    await waitPoll(start + i)
-  }
+  while (polls - start < 359) await nextPoll()
   const after = await heap()
   console.log(`polling heap: after the first cycle ${(first / 1048576).toFixed(2)} MB, after 360 cycles (one simulated hour, ${polls} pending-order fetches) ${(after / 1048576).toFixed(2)} MB, growth ${((after - first) / 1048576).toFixed(3)} MB (target: under 1 MB per hour)`)
   await context.close()
