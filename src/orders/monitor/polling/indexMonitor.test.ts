@@ -141,6 +141,19 @@ describe('the polling loop', () => {
     expect(w.notices).toHaveLength(1)
   })
 
+  it('an announcement left open does not hold the polling: new orders are still fetched and alerted', async () => {
+    const w = world()
+    // Nobody taps the announcement: its dialog never settles.
+    vi.mocked(w.deps.showGlobalAnnouncement).mockImplementation(() => new Promise(() => {}))
+    w.answerAtOnce([unviewed(5)])
+    w.monitor.start()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(w.notices).toHaveLength(1)
+    await vi.advanceTimersByTimeAsync(INTERVAL * 3)
+    expect(w.fetches.length).toBeGreaterThanOrEqual(4)
+    expect(w.sounds.length).toBeGreaterThanOrEqual(4)
+  })
+
   it('pauses while hidden and goes on when shown again', async () => {
     const w = world()
     w.answerAtOnce([])

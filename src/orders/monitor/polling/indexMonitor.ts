@@ -118,8 +118,9 @@ export class IndexMonitor {
     }
     await this.checkCSStatus().catch((error: unknown) => logFailure('Customer service check', error))
     if (!this.isLive(generation)) return
-    await deps.showGlobalAnnouncement({ fetch: true, http: deps.http }).catch((error: unknown) => logFailure('Announcement', error))
-    if (!this.isLive(generation)) return
+    // Started, not awaited: the announcement dialog waits for a tap, and a merchant who walks
+    // away from it must still hear the next order.
+    void deps.showGlobalAnnouncement({ fetch: true, http: deps.http }).catch((error: unknown) => logFailure('Announcement', error))
     try {
       await this.refreshPending()
     } catch (error) {
