@@ -245,7 +245,9 @@ describe('OrderActions: carrying an action out', () => {
     await confirm()
     await vi.waitFor(() => expect(sheet().vm.actionConfig).toBeNull())
     expect(showToast).toHaveBeenCalledWith(expect.objectContaining({ message: '请求失败(500)' }))
-    expect(inputs).toHaveLength(0)
+    // The row no longer offers the refund it just sent, even though its reload failed.
+    expect(inputs).toHaveLength(1)
+    expect(inputs[0]).toMatchObject({ id: 7001, actions: [] })
     expect(onAllOrdersChange).toHaveBeenCalledTimes(1)
     expect(server.calls.some((c) => c.path === 'pending_orders')).toBe(true)
     expect(server.calls.filter((c) => c.path.includes('refunds'))).toHaveLength(1)
