@@ -200,6 +200,17 @@ describe('reply hooks', () => {
     expect(server.calls.map((call) => call.path)).toEqual(['pending_orders'])
   })
 
+  it('a late token-invalid reply for an older token leaves the user signed in since then alone', async () => {
+    const user = useUserStore()
+    user.SET_INFO({ token: 'NEW', data: { id: 2, type: 'merchant' } })
+    server.answer(() => ({ status: 200, data: { status: 1000, message: 'Please sign in again', data: null } }))
+
+    // The old token is signed out on the server after the new user came in (a sign-in link).
+    await expect(unwrapResponse(defaultHttp({ url: 'logout', method: 'post', headers: { token: 'OLD' } }))).rejects.toThrow('Please sign in again')
+    expect(user.token).toBe('NEW')
+    expect(server.calls[0]!.headers).toMatchObject({ token: 'OLD' })
+  })
+
   it('holds the reply until the notice is closed, after clearing the user, and shows it as text', async () => {
     const user = useUserStore()
     user.SET_INFO({ token: 'T1', data: { id: 1, type: 'merchant' } })

@@ -33,14 +33,25 @@ async function showCustomMessage(notice: CustomMessage): Promise<void> {
   })
 }
 
+/** The `token` header the request went out with, or null when it cannot be told. */
+function requestToken(response: AxiosResponse): string | null {
+  const headers = response.config?.headers as { get?: (name: string) => unknown } | Record<string, unknown> | undefined
+  if (!headers) return null
+  const value = typeof headers.get === 'function' ? (headers as { get(name: string): unknown }).get('token') : (headers as Record<string, unknown>).token
+  return typeof value === 'string' ? value : null
+}
+
 function createReplyHook(config: RuntimeConfig) {
   return async (response: AxiosResponse): Promise<AxiosResponse> => {
     const body: unknown = response.data
     if (!isRecord(body)) return response
     if (body.status === config.tokenInvalidStatusCode) {
       try {
-        // The server already dropped this token: sign out locally, no logout request.
-        useUserStore().CLEAR_INFO()
+        // The server already dropped this token: sign out locally, no logout request. A late reply
+        // for a token that is no longer ours (a sign-out, then a new sign-in) leaves the new user alone.
+        const user = useUserStore()
+        const sent = requestToken(response)
+        if (sent === null || sent === user.token) user.CLEAR_INFO()
       } catch (error) {
         console.error('Clearing the signed-in user failed', error)
       }
