@@ -27,7 +27,7 @@ export function createWebPlatform(): PlatformDefinition {
     backgroundExecution: createWebBackgroundExecution(),
     backgroundTimer: createWebBackgroundTimer(),
     notifications: createWebNotifications(),
-    media: createWebMedia(),
+    media: createWebMedia({ unlockSrc: 'audios/notify.mp3' }),
     push: createWebPush(),
     fileDownload: createWebFileDownload(),
     packageInstaller: createWebPackageInstaller(),

@@ -67,10 +67,25 @@ describe('web media playback', () => {
 
     media.unlockOnFirstTap(page)
     audio.playResult = () => Promise.resolve()
-    page.dispatchEvent(new Event('pointerdown'))
+    page.dispatchEvent(new Event('pointerup'))
     page.dispatchEvent(new Event('click'))
     expect(media.soundBlocked.value).toBe(false)
     expect(audio.plays.filter((p) => p.muted)).toEqual([{ src: './audios/notify.mp3', muted: true }])
+    await Promise.resolve()
+    expect(audio.muted).toBe(false)
+  })
+
+  it('a tap before any sound was played unlocks the element with the unlock sound', async () => {
+    const audio = new FakeAudio()
+    const page = new EventTarget()
+    const media = createWebMedia({
+      createAudio: () => audio as unknown as HTMLAudioElement,
+      document: page as unknown as Document,
+      unlockSrc: 'audios/notify.mp3',
+    })
+    media.unlockOnFirstTap(page)
+    page.dispatchEvent(new Event('touchend'))
+    expect(audio.plays).toEqual([{ src: 'audios/notify.mp3', muted: true }])
     await Promise.resolve()
     expect(audio.muted).toBe(false)
   })

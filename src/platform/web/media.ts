@@ -8,9 +8,12 @@ export interface WebMediaOptions {
   clearTimeout?: (id: unknown) => void
   /** Longest wait for the end of a sound when the caller gives none. */
   defaultTimeoutMs?: number
+  /** A sound to unlock with on the first tap when nothing has been played yet. */
+  unlockSrc?: string
 }
 
-const TAP_EVENTS = ['pointerdown', 'touchend', 'click', 'keydown'] as const
+// A touch's pointerdown is no user activation in Chrome: unlock on the events that are.
+const TAP_EVENTS = ['pointerup', 'touchend', 'click', 'keydown'] as const
 
 export function createWebMedia({
   createAudio = () => new Audio(),
@@ -18,6 +21,7 @@ export function createWebMedia({
   setTimeout: set = (handler, ms) => globalThis.setTimeout(handler, ms),
   clearTimeout: clear = (id) => globalThis.clearTimeout(id as ReturnType<typeof globalThis.setTimeout>),
   defaultTimeoutMs = 10000,
+  unlockSrc = '',
 }: WebMediaOptions = {}): MediaService {
   const soundBlocked = ref(false)
   // iOS Safari lets a script play later only an element that a tap played once, so one element is reused.
@@ -78,11 +82,13 @@ export function createWebMedia({
     const onTap = () => {
       remove()
       soundBlocked.value = false
-      if (!lastSrc || interrupt) return
+      // A tap before the first sound must unlock too: the first order's sound comes without a tap.
+      const src = lastSrc || unlockSrc
+      if (!src || interrupt) return
       // Playing the element once, muted, inside the tap unlocks it for later sounds.
       const el = audio()
       el.muted = true
-      el.src = lastSrc
+      el.src = src
       Promise.resolve(el.play()).then(
         () => { el.pause(); el.muted = false },
         () => { el.muted = false },
