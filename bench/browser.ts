@@ -42,43 +42,35 @@ async function newPage(browser: Awaited<ReturnType<typeof chromium.launch>>) {
 }
 
 async function signInScreen(browser: Awaited<ReturnType<typeof chromium.launch>>, url: string) {
-  const { context, page, cdp } = await newPage(browser)
-  const bodies: { url: string; bytes: number; gz: number }[] = []
-  page.on('response', async (res) => {
-    const type = res.request().resourceType()
-    if (type !== 'script' && type !== 'stylesheet') return
-    try {
-      const body = await res.body()
-      bodies.push({ url: res.url(), bytes: body.length, gz: gzipSync(body).length })
-    } catch { /* aborted */ }
-  })
-  await page.addInitScript(() => {
-    const mark = () => {
-      if (document.querySelector('input[type=password]')) {
-        ;(window as unknown as { __formAt?: number }).__formAt ??= performance.now()
-        return true
-      }
-      return false
-    }
-    new MutationObserver(() => mark()).observe(document, { subtree: true, childList: true })
-  })
-  await cdp.send('Network.enable')
-  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
   const times: number[] = []
+  let files: { url: string; bytes: number; gz: number }[] = []
+  // Each load in a fresh context: nothing cached, as on a first start.
   for (let i = 0; i < 5; i++) {
-    bodies.length = 0
+    const { context, page, cdp } = await newPage(browser)
+    const bodies: Promise<{ url: string; bytes: number; gz: number } | null>[] = []
+    page.on('response', (res) => {
+      const type = res.request().resourceType()
+      if (type !== 'script' && type !== 'stylesheet') return
+      bodies.push(res.body().then((body) => ({ url: res.url(), bytes: body.length, gz: gzipSync(body).length }), () => null))
+    })
+    await page.addInitScript(() => {
+      new MutationObserver(() => {
+        if (document.querySelector('input[type=password]')) (window as unknown as { __formAt?: number }).__formAt ??= performance.now()
+      }).observe(document, { subtree: true, childList: true })
+    })
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
     await page.goto(new URL('#/auth', url).href)
     await page.waitForSelector('input[type=password]')
     times.push(await page.evaluate(() => (window as unknown as { __formAt: number }).__formAt))
     await page.waitForLoadState('networkidle')
+    files = (await Promise.all(bodies)).filter((b): b is { url: string; bytes: number; gz: number } => b !== null)
+    await context.close()
   }
-  const gz = bodies.reduce((a, b) => a + b.gz, 0)
-  const raw = bodies.reduce((a, b) => a + b.bytes, 0)
+  const gz = files.reduce((a, b) => a + b.gz, 0)
+  const raw = files.reduce((a, b) => a + b.bytes, 0)
   const t = stats(times)
-  console.log(`sign-in screen: ${bodies.length} JS/CSS files, ${(raw / 1024).toFixed(1)} KB raw, ${(gz / 1024).toFixed(1)} KB gzipped (target: under 150 KB)`)
+  console.log(`sign-in screen: ${files.length} JS/CSS files, ${(raw / 1024).toFixed(1)} KB raw, ${(gz / 1024).toFixed(1)} KB gzipped (target: under 150 KB)`)
   console.log(`sign-in screen at 4x CPU slowdown: navigation to form median ${t.median.toFixed(0)} ms, max ${t.max.toFixed(0)} ms over ${times.length} cold loads (target: under 1000 ms)`)
-  await context.close()
 }
 
 async function seedIncoming(url: string, n: number) {
