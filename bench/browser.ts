@@ -84,7 +84,9 @@ async function metric(cdp: CDPSession, name: string) {
 }
 
 async function dashboardTick(browser: Awaited<ReturnType<typeof chromium.launch>>, url: string) {
-  await seedIncoming(url, 200)
+  // BENCH_ORDERS sets another load, to compare with the stated one.
+  const count = Number(process.env.BENCH_ORDERS ?? 200)
+  await seedIncoming(url, count)
   const { context, page, cdp } = await newPage(browser)
   await signIn(page, url, 'merchant')
   await page.addInitScript(() => {
@@ -93,7 +95,7 @@ async function dashboardTick(browser: Awaited<ReturnType<typeof chromium.launch>
     new PerformanceObserver((list) => { for (const e of list.getEntries()) w.__longTasks.push(e.duration) }).observe({ type: 'longtask', buffered: true })
   })
   await page.goto(new URL('#/', url).href)
-  await page.waitForFunction(() => document.querySelectorAll('.order-list-item, [data-order-id]').length >= 50, undefined, { timeout: 30_000 })
+  await page.waitForFunction((n) => document.querySelectorAll('.order-list-item, [data-order-id]').length >= n, Math.min(50, count), { timeout: 30_000 })
   await page.waitForTimeout(3000)
   await cdp.send('Performance.enable', { timeDomain: 'threadTicks' })
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
@@ -109,7 +111,7 @@ async function dashboardTick(browser: Awaited<ReturnType<typeof chromium.launch>
   const longTasks = await page.evaluate(() => (window as unknown as { __longTasks: number[] }).__longTasks)
   const s = stats(perSecond)
   const rows = await page.evaluate(() => document.querySelectorAll('.order-list-item, [data-order-id]').length)
-  console.log(`dashboard, 200 incoming orders (${rows} rows drawn), 4x CPU slowdown, 60 s: main-thread time per second median ${s.median.toFixed(1)} ms, p95 ${s.p95.toFixed(1)} ms, max ${s.max.toFixed(1)} ms (includes the 10 s polling cycles; target: under 16 ms per tick)`)
+  console.log(`dashboard, ${count} incoming orders (${rows} rows drawn), 4x CPU slowdown, 60 s: main-thread time per second median ${s.median.toFixed(1)} ms, p95 ${s.p95.toFixed(1)} ms, max ${s.max.toFixed(1)} ms (includes the 10 s polling cycles; target: under 16 ms per tick)`)
   console.log(`dashboard long tasks over 50 ms in that minute: ${longTasks.length}${longTasks.length ? ` (longest ${Math.max(...longTasks).toFixed(0)} ms)` : ''} (target: none)`)
   await context.close()
 }

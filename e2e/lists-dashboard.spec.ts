@@ -1,5 +1,5 @@
 import { expect, test } from './fixtures'
-import { hashPath, openApp, row, shanghaiTime, shownIds } from './lists-helpers'
+import { clockSeconds, hashPath, openApp, row, shanghaiTime, shownClock, shownIds } from './lists-helpers'
 
 test.beforeEach(async ({ standIn }) => {
   await standIn.reset('empty')
@@ -87,18 +87,39 @@ test('clocks and alert colours are live; tapping the remaining time opens its ac
   await openApp(page, standIn)
   const clock = row(page, order.id).locator('.eo')
   await expect(clock).toBeVisible()
-  const first = await clock.textContent()
+  const first = await shownClock(clock)
   expect(first).toMatch(/^0[23] : \d\d$/)
   await expect(row(page, order.id)).toHaveCSS('background-color', 'rgb(220, 220, 220)')
 
+  // Eight seconds on the page's clock: the clock is drawn again eight seconds further on.
   await page.clock.runFor(8_000)
-  await expect(clock).not.toHaveText(first!)
+  await expect.poll(async () => clockSeconds(first) - clockSeconds(await shownClock(clock))).toBeGreaterThanOrEqual(8)
+  expect(clockSeconds(first) - clockSeconds(await shownClock(clock))).toBeLessThan(8 + 5)
   await expect(row(page, order.id)).toHaveCSS('background-color', 'rgb(255, 255, 224)')
 
   await clock.click()
   await expect(page.locator('.van-dialog:visible')).toHaveCount(1)
   await expect(page.locator('.van-action-sheet:visible')).toHaveCount(0)
   expect(await hashPath(page)).toBe('#/')
+})
+
+test('clocks move on by themselves, second by second, without being drawn again', async ({ page, standIn }) => {
+  // The total clock (towards the estimated delivery) and the accept deadline's clock.
+  const order = await standIn.addOrder<{ id: number }>({ status: 'paid', merchant_id: 1, date_paid: shanghaiTime(70_000) })
+  await openApp(page, standIn)
+  const total = row(page, order.id).locator('.TotalTimer')
+  const remaining = row(page, order.id).locator('.eo')
+  await expect(remaining).toBeVisible()
+  // Mark the drawn clocks: a clock drawn again would lose the mark.
+  await page.locator('.clock-run').evaluateAll((runs) => runs.forEach((run) => run.setAttribute('data-seen', '')))
+  const before = [clockSeconds(await shownClock(total)), clockSeconds(await shownClock(remaining))]
+  await page.waitForTimeout(3_200)
+  const after = [clockSeconds(await shownClock(total)), clockSeconds(await shownClock(remaining))]
+  expect(Math.abs(after[0]! - before[0]!)).toBeGreaterThanOrEqual(3)
+  expect(Math.abs(after[0]! - before[0]!)).toBeLessThanOrEqual(5)
+  expect(before[1]! - after[1]!).toBeGreaterThanOrEqual(3)
+  expect(before[1]! - after[1]!).toBeLessThanOrEqual(5)
+  await expect(page.locator('.clock-run:not([data-seen])')).toHaveCount(0)
 })
 
 test('dashboard at the phone viewport', async ({ page, standIn }) => {

@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test'
+import type { Locator, Page } from '@playwright/test'
 import { expect, signInAs, useFakePlatform, type StandIn } from './fixtures'
 
 /** The server's local-time text ("YYYY-MM-DD HH:mm:ss", Shanghai) of `msAgo` before now. */
@@ -27,6 +27,38 @@ export async function shownIds(page: Page, scope = ''): Promise<number[]> {
 
 export async function hashPath(page: Page): Promise<string> {
   return page.evaluate(() => location.hash.replace(/\?.*$/, ''))
+}
+
+/**
+ * What an order clock shows right now, as drawn by the browser: its text, with each
+ * moving digit read from the line its column has slid to.
+ */
+export function shownClock(clock: Locator): Promise<string> {
+  return clock.evaluate((element) => {
+    let text = ''
+    const walk = (node: Node) => {
+      if (node.nodeType === Node.TEXT_NODE) {
+        text += (node as Text).data
+      } else if ((node as Element).classList?.contains('clock-strip')) {
+        const strip = node as HTMLElement
+        const transform = getComputedStyle(strip).transform
+        const shift = transform === 'none' ? 0 : -new DOMMatrixReadOnly(transform).m42
+        const line = Math.round(shift / strip.parentElement!.getBoundingClientRect().height)
+        text += (strip.textContent ?? '').split('\n')[line] ?? '?'
+      } else {
+        node.childNodes.forEach(walk)
+      }
+    }
+    walk(element)
+    return text
+  })
+}
+
+/** Seconds of a clock text "[- ][HH : ]MM : SS". */
+export function clockSeconds(text: string): number {
+  const parts = text.replace('- ', '').split(' : ').map(Number)
+  const seconds = parts.reduce((total, part) => total * 60 + part, 0)
+  return text.startsWith('- ') ? -seconds : seconds
 }
 
 export { expect }

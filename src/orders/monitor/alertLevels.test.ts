@@ -4,6 +4,7 @@ import { fakeTranslate } from './fixturesTranslate'
 
 vi.mock('@/core/i18n/translate', () => ({ translate: fakeTranslate }))
 const { decorateOrders, levelsStyles } = await import('./alertLevels')
+const { secondsAt } = await import('./clocks/clockPlan')
 
 const MIN = 60_000
 const T = new Date(2024, 2, 5, 18, 30).getTime()
@@ -195,7 +196,7 @@ describe('total timing', () => {
     ['goes negative past the estimated time', order({ status: 'paid' }, { estimated_delivery_time_stamp: T }), T + 500, -1],
     ['counts down to the booked time of a pre-order', preOrder({}, { status: 'accepted' }), T - 60_000, 60],
   ])('%s', (_, o, now, elapsedTime) => {
-    expect(decorateOne(o, now).$totalTiming).toEqual({ elapsedTime })
+    expect(decorateOne(o, now).$totalTiming).toMatchObject({ elapsedTime })
   })
 
   it.each(['cancelled', 'declined', 'decline', 'initial_order'])('drops an earlier total timing once %s', (status) => {
@@ -215,4 +216,49 @@ it('decorates the list in place with one clock reading', () => {
   const list = [preOrder(), preOrder({ est_time: T - 891_000 })]
   expect(decorateOrders(list, T)).toBe(list)
   expect(list.map((o) => o.alert_level_final)).toEqual([0, 3])
+})
+
+describe('clock readings', () => {
+  const bands: OrderAlert['levels'] = [{ min: null, max: null, level: 1 }]
+  // [what, order] — each clock of the list, counting up, counting down, or standing.
+  const cases: [string, Order][] = [
+    ['total time since payment', order({ status: 'paid', date_paid_time: T - 61_234 })],
+    ['total time to the estimated delivery', order({ status: 'paid' }, { estimated_delivery_time_stamp: T + 5_678 })],
+    ['total time to a booked pre-order', preOrder({ est_time: T + 2_500 }, { status: 'accepted' })],
+    ['total time of a finished order', order({ status: 'delivered', date_finished_time: T - 50 * MIN })],
+    ['an alert countdown', order({ status: 'paid', alerts: [alert(3, bands, { timer_started_at_time: T - 3_321 })] })],
+    ['a delivery estimate', preOrder({ est_time: T + 3_750 })],
+  ]
+
+  it.each(cases)('%s: a reading foretells every later decoration', (_, o) => {
+    for (const now of [T, T + 1, T + 499, T + 999]) {
+      const first = structuredClone(decorateOne(structuredClone(o), now))
+      // Around each change the reading names (just before, on, just after), and well beyond.
+      const changes = [first.$totalTiming?.changesAt, first.$status?.changesAt].filter((at): at is number => Number.isFinite(at))
+      const edges = changes.flatMap((at) => [at - 1, at, at + 1, at + 2999, at + 3000])
+      for (const later of [now, now + 1, now + 321, now + 1000, now + 7_777, now + 65_432, ...edges]) {
+        const again = decorateOne(structuredClone(o), later)
+        const total = first.$totalTiming
+        if (total) {
+          const reading = { seconds: total.elapsedTime, step: total.step, changesAt: total.changesAt }
+          expect(secondsAt(reading, later), `total, read at +${now - T}, ${later - now} ms on`).toBe(again.$totalTiming!.elapsedTime)
+        }
+        const status = first.$status
+        if (status && again.$status?.id === status.id) {
+          const reading = { seconds: status.remainingTime, step: -1 as const, changesAt: status.changesAt }
+          expect(secondsAt(reading, later), `remaining, read at +${now - T}, ${later - now} ms on`).toBe(again.$status.remainingTime)
+        }
+      }
+      // The next change always lies ahead, within a second (a standing clock never changes).
+      for (const changesAt of [first.$totalTiming?.step ? first.$totalTiming.changesAt : undefined, first.$status?.changesAt]) {
+        if (changesAt === undefined) continue
+        expect(changesAt).toBeGreaterThan(now)
+        expect(changesAt).toBeLessThanOrEqual(now + 1000)
+      }
+    }
+  })
+
+  it('a finished order\'s total clock stands still', () => {
+    expect(decorateOne(order({ status: 'delivered', date_finished_time: T - 50 * MIN }), T).$totalTiming).toMatchObject({ step: 0, changesAt: Infinity })
+  })
 })

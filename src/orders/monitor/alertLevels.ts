@@ -44,6 +44,8 @@ export interface OrderAlertStatus {
   action?: string
   /** Whole seconds to the deadline; negative once past it. */
   remainingTime: number
+  /** The first ms at which `remainingTime` is one less; it drops once a second from then on. */
+  changesAt: number
   levelStyles: LevelStyles
   level: AlertLevel
   index: number
@@ -52,6 +54,10 @@ export interface OrderAlertStatus {
 export interface OrderTotalTiming {
   /** Whole seconds; counts up from payment or down to the target. */
   elapsedTime: number
+  /** +1 counting up, -1 counting down, 0 once the order is finished. */
+  step: -1 | 0 | 1
+  /** The first ms at which `elapsedTime` has moved by `step` (never, standing still). */
+  changesAt: number
 }
 
 /** Statuses whose orders show no total-time clock. */
@@ -75,6 +81,12 @@ export function latenessRatio(lateMs: number, durationMs: number): number {
 
 /** Seconds between two ms instants, rounded down (so -0.5 s is -1). */
 export const wholeSeconds = (ms: number) => Math.floor(ms / 1000)
+
+/** The first ms after `now` at which whole seconds to `target` are one less. */
+const nextDropTo = (target: number, now: number) => target - wholeSeconds(target - now) * 1000 + 1
+
+/** The first ms after `now` at which whole seconds since `start` are one more. */
+const nextRiseFrom = (start: number, now: number) => start + (wholeSeconds(now - start) + 1) * 1000
 
 function styleOf(level: AlertLevel): LevelStyles {
   return levelsStyles[level]
@@ -130,6 +142,7 @@ export function decorateOrders<T extends Order>(orders: T[], now: number = Date.
           id: DELIVERY_EST_TIMER_ID,
           message: estimateMessage,
           remainingTime: wholeSeconds(est - now),
+          changesAt: nextDropTo(est, now),
           levelStyles: styleOf(level),
           level,
           index: alerts.length,
@@ -152,6 +165,7 @@ export function decorateOrders<T extends Order>(orders: T[], now: number = Date.
         message: alert.message,
         action: alert.actions?.[0],
         remainingTime: alert.countdown - elapsed,
+        changesAt: nextRiseFrom(started, now),
         levelStyles: styleOf(level),
         level,
         index: i,
@@ -182,16 +196,24 @@ function decorateTotalTiming(order: Order, now: number): void {
     order.$totalTiming = undefined
     return
   }
-  const end = order.date_finished_time ?? now
+  const finished = order.date_finished_time
+  const end = finished ?? now
   const info = order.delivery_info
   const isAsap = info?.delivery_asap !== false
   let elapsedTime: number
+  let step: -1 | 0 | 1
+  let changesAt = Infinity
   if (isAsap && isEmpty(info?.estimated_delivery_time_stamp)) {
-    elapsedTime = isEmpty(order.date_paid_time) ? NaN : wholeSeconds(end - order.date_paid_time)
+    const paid = order.date_paid_time
+    elapsedTime = isEmpty(paid) ? NaN : wholeSeconds(end - paid)
+    step = isEmpty(finished) ? 1 : 0
+    if (step !== 0 && !isEmpty(paid)) changesAt = nextRiseFrom(paid, now)
   } else {
     const target = isAsap ? info.estimated_delivery_time_stamp : info.est_time
     elapsedTime = isEmpty(target) ? NaN : wholeSeconds(target - end)
+    step = isEmpty(finished) ? -1 : 0
+    if (step !== 0 && !isEmpty(target)) changesAt = nextDropTo(target, now)
   }
   // No reference time means no clock, rather than one counting from 1970.
-  order.$totalTiming = Number.isNaN(elapsedTime) ? undefined : { elapsedTime }
+  order.$totalTiming = Number.isNaN(elapsedTime) ? undefined : { elapsedTime, step, changesAt }
 }

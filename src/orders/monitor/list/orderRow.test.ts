@@ -8,6 +8,7 @@ import type { Order, OrderAlert } from '../order'
 import { normalizeOrder } from '../order'
 import { formatLocalTime } from '../orderTime'
 import { testOrder } from './testOrder'
+import { shownClock } from '../clocks/testClock'
 
 const stub = vi.hoisted(() => ({ doAction: vi.fn(), renders: 0 }))
 
@@ -172,6 +173,11 @@ describe('OrderListItem: viewer', () => {
 
 describe('order clocks', () => {
   const now = new Date(2024, 2, 5, 12, 0, 0).getTime()
+  // Rows are drawn at the moment they were decorated for.
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(now)
+  })
 
   it('colour the total clock by ASAP, whatever its value', () => {
     for (const [asap, colour] of [[true, '#000000'], [false, '#999999']] as const) {
@@ -184,7 +190,9 @@ describe('order clocks', () => {
   it('tapping the remaining time starts the alert\'s action through the actions and never opens the order', async () => {
     const order = testOrder({ alerts: [acceptAlert(formatLocalTime(now - 150_000))] })
     const { item, rowTaps } = mountRow(shown(order, false, now))
-    expect(item.find('.eo').text()).toBe('02 : 30')
+    expect(shownClock(item.find('.eo').element)).toBe('02 : 30')
+    // It counts down from there: the accept timer started 150 s before `now`.
+    expect(shownClock(item.find('.eo').element, 31_000)).toBe('01 : 59')
     await item.find('.eo').trigger('click')
     expect(stub.doAction).toHaveBeenCalledWith('accepted')
     await item.find('.why').trigger('click')
@@ -193,9 +201,10 @@ describe('order clocks', () => {
 
   it('a delivery-estimate clock (no action) does nothing on a tap', async () => {
     const row = shown(testOrder(), false, now)
-    row.$status = { id: 'delivery_est_timer', message: 'm', remainingTime: -1, levelStyles: { timer: { 'background-color': 'red' }, row: { 'background-color': 'pink' } }, level: 3, index: 0 }
+    row.$status = { id: 'delivery_est_timer', message: 'm', remainingTime: -1, changesAt: now + 400, levelStyles: { timer: { 'background-color': 'red' }, row: { 'background-color': 'pink' } }, level: 3, index: 0 }
     const { item, rowTaps } = mountRow(row)
-    expect(item.find('.eo').text()).toBe('- 00 : 01')
+    expect(shownClock(item.find('.eo').element)).toBe('- 00 : 01')
+    expect(shownClock(item.find('.eo').element, 1_400)).toBe('- 00 : 03')
     await item.find('.eo').trigger('click')
     expect(stub.doAction).not.toHaveBeenCalled()
     expect(rowTaps).not.toHaveBeenCalled()
@@ -230,7 +239,7 @@ describe('MultiPhone', () => {
 })
 
 describe('per-second re-decoration of a shown list', () => {
-  it('redraws clocks every second without rebuilding cells or hiding', async () => {
+  it('keeps clocks moving without redrawing them, and without rebuilding cells or hiding', async () => {
     vi.useFakeTimers()
     const start = new Date(2024, 2, 5, 12, 0, 0).getTime()
     vi.setSystemTime(start)
@@ -248,14 +257,16 @@ describe('per-second re-decoration of a shown list', () => {
     const wrapper = mount(defineComponent({ setup: () => () => h(KeepAlive, null, [h(Screen)]) }))
     await vi.advanceTimersByTimeAsync(0)
     const cells = order.$cell
-    expect(wrapper.find('.eo').text()).toBe('03 : 20')
+    const clock = wrapper.find('.eo .clock-run').element
+    expect(shownClock(clock)).toBe('03 : 20')
     const rendersBefore = stub.renders
 
     await vi.advanceTimersByTimeAsync(3000)
     await nextTick()
-    expect(wrapper.find('.eo').text()).toBe('03 : 17')
+    // The drawn clock moves on by itself: every tick finds it right, so nothing is redrawn.
+    expect(wrapper.find('.eo .clock-run').element).toBe(clock)
+    expect(shownClock(clock, 3000)).toBe('03 : 17')
     expect(order.$cell).toBe(cells)
-    // Only the clock texts follow the tick: the row's actions (and the row) are not redrawn.
     expect(stub.renders).toBe(rendersBefore)
 
     // level 2 from 120 s on: the row colour follows within a second
