@@ -154,10 +154,14 @@ async function pollingHeap(browser: Awaited<ReturnType<typeof chromium.launch>>,
   }
   if (polls < 1) await nextPoll()
   const first = await heap()
+  // The first minutes also compile code and fill caches once; the hour is measured after them.
+  while (polls < 30) await nextPoll()
+  const warm = await heap()
   const start = polls
-  while (polls - start < 359) await nextPoll()
+  while (polls - start < 360) await nextPoll()
   const after = await heap()
-  console.log(`polling heap: after the first cycle ${(first / 1048576).toFixed(2)} MB, after 360 cycles (one simulated hour, ${polls} pending-order fetches) ${(after / 1048576).toFixed(2)} MB, growth ${((after - first) / 1048576).toFixed(3)} MB (target: under 1 MB per hour)`)
+  const mb = (bytes: number) => (bytes / 1048576).toFixed(2)
+  console.log(`polling heap: after the first cycle ${mb(first)} MB, after 30 cycles ${mb(warm)} MB, after 360 more (one simulated hour, ${polls} pending-order fetches in all) ${mb(after)} MB: growth over that hour ${((after - warm) / 1048576).toFixed(3)} MB, since the first cycle ${((after - first) / 1048576).toFixed(3)} MB (target: under 1 MB per hour)`)
   await context.close()
 }
 
