@@ -178,6 +178,21 @@ describe('choice of $status and the final level', () => {
     expect(o.$status?.level).toBe(computed)
   })
 
+  it('refills the entry of the previous tick, leaving nothing of the alert it showed before', () => {
+    // The accept timer applies first; the later one (no actions) from 30 s on, and wins by index.
+    const o = order({ status: 'paid', alerts: [alert(0, level(1)), alert(-30, level(2), { id: 'later', message: 'Later', actions: [] })] })
+    decorateOne(o, T + 10_000)
+    const entry = o.$status
+    expect(entry).toMatchObject({ id: 'accept_timer', action: 'accepted', level: 1 })
+    decorateOne(o, T + 40_000)
+    expect(o.$status).toBe(entry)
+    expect(o.$status).toMatchObject({ id: 'later', message: 'Later', level: 2, index: 1 })
+    expect(o.$status!.action).toBeUndefined()
+    const timing = o.$totalTiming
+    decorateOne(o, T + 41_000)
+    expect(o.$totalTiming).toBe(timing)
+  })
+
   it('clears a level and status given by an earlier tick once nothing applies', () => {
     const o = order({ status: 'paid', alerts: [alert(0, [{ min: 0, max: 59, level: 2 }])] })
     decorateOne(o, T)

@@ -174,7 +174,7 @@ export function decorateOrders<T extends Order>(orders: T[], now: number = Date.
 
     // Every field is written on every tick, in one order and never deleted: rows keep
     // one object shape, which keeps this loop fast over long lists. Unset is undefined.
-    order.$status = chosen
+    order.$status = chosen && order.$status ? refill(order.$status, chosen) : chosen
     let final = chosen?.level
     const server = order.alert_level
     if (!isEmpty(server)) {
@@ -189,6 +189,23 @@ export function decorateOrders<T extends Order>(orders: T[], now: number = Date.
     decorateTotalTiming(order, now)
   }
   return orders
+}
+
+/**
+ * The entry of the previous tick refilled with this tick's: each row keeps one entry for
+ * as long as an alert applies, so the per-second decoration leaves no garbage that lives
+ * long enough to need the slow collector.
+ */
+function refill(entry: OrderAlertStatus, next: OrderAlertStatus): OrderAlertStatus {
+  entry.id = next.id
+  entry.message = next.message
+  entry.action = next.action
+  entry.remainingTime = next.remainingTime
+  entry.changesAt = next.changesAt
+  entry.levelStyles = next.levelStyles
+  entry.level = next.level
+  entry.index = next.index
+  return entry
 }
 
 function decorateTotalTiming(order: Order, now: number): void {
@@ -215,5 +232,14 @@ function decorateTotalTiming(order: Order, now: number): void {
     if (step !== 0 && !isEmpty(target)) changesAt = nextDropTo(target, now)
   }
   // No reference time means no clock, rather than one counting from 1970.
-  order.$totalTiming = Number.isNaN(elapsedTime) ? undefined : { elapsedTime, step, changesAt }
+  if (Number.isNaN(elapsedTime)) {
+    order.$totalTiming = undefined
+  } else if (order.$totalTiming) {
+    // Refilled in place, as the alert entry is.
+    order.$totalTiming.elapsedTime = elapsedTime
+    order.$totalTiming.step = step
+    order.$totalTiming.changesAt = changesAt
+  } else {
+    order.$totalTiming = { elapsedTime, step, changesAt }
+  }
 }
