@@ -122,6 +122,24 @@ test('clocks move on by themselves, second by second, without being drawn again'
   await expect(page.locator('.clock-run:not([data-seen])')).toHaveCount(0)
 })
 
+test('a row scrolled out of sight and back shows its clock right at once', async ({ page, standIn }) => {
+  const first = await standIn.addOrder<{ id: number }>({ status: 'paid', merchant_id: 1, date_paid: shanghaiTime(30_000) })
+  for (let i = 0; i < 14; i++) await standIn.addOrder({ status: 'paid', merchant_id: 1, date_paid: shanghaiTime(40_000 + i * 1000) })
+  await openApp(page, standIn)
+  const clock = row(page, first.id).locator('.eo')
+  await expect(clock).toBeVisible()
+  const before = clockSeconds(await shownClock(clock))
+  const start = Date.now()
+  await page.locator('.order-list-item').last().scrollIntoViewIfNeeded()
+  await expect(clock).not.toBeInViewport()
+  await page.waitForTimeout(4_000)
+  await clock.scrollIntoViewIfNeeded()
+  const after = clockSeconds(await shownClock(clock))
+  const passed = (Date.now() - start) / 1000
+  expect(before - after).toBeGreaterThanOrEqual(Math.floor(passed) - 1)
+  expect(before - after).toBeLessThanOrEqual(Math.ceil(passed) + 1)
+})
+
 test('dashboard at the phone viewport', async ({ page, standIn }) => {
   await standIn.reset('demo')
   await openApp(page, standIn)

@@ -283,6 +283,42 @@ describe('per-second re-decoration of a shown list', () => {
   })
 })
 
+describe('rows out of sight', () => {
+  it('are passed by each second, and decorated for the moment they come back', async () => {
+    vi.useFakeTimers()
+    const start = new Date(2024, 2, 5, 12, 0, 0).getTime()
+    vi.setSystemTime(start)
+    const orders = [1, 2].map((id) => asListRow(normalizeOrder(testOrder({ id, alerts: [acceptAlert(formatLocalTime(start - 100_000))] }))))
+    const Screen = defineComponent({
+      setup() {
+        const table = useOrderTable(shallowRef(orders), ref(''), ref(false))
+        const { dymTableData } = useOrderTicker(table, useZuviaContext())
+        return () => h('div', dymTableData.value.map((row) => h(OrderListItem, { key: row.id, value: row })))
+      },
+    })
+    const wrapper = mount(defineComponent({ setup: () => () => h(KeepAlive, null, [h(Screen)]) }))
+    await vi.advanceTimersByTimeAsync(0)
+    const sight = (index: number, inSight: boolean) => {
+      const event = new Event('contentvisibilityautostatechange')
+      Object.defineProperty(event, 'skipped', { value: !inSight })
+      wrapper.findAll('.order-list-item')[index]!.element.dispatchEvent(event)
+    }
+    const remaining = () => orders.map((row) => row.$status!.remainingTime)
+    expect(remaining()).toEqual([200, 200])
+
+    sight(1, false)
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(remaining()).toEqual([195, 200])
+
+    vi.setSystemTime(Date.now() + 300)
+    sight(1, true)
+    expect(remaining()).toEqual([195, 195])
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(remaining()).toEqual([194, 194])
+    wrapper.unmount()
+  })
+})
+
 describe('a new list of the same orders', () => {
   it('keeps the rows of unchanged orders, copies changed and new ones, and keeps the list when nothing changed', () => {
     const first = [testOrder({ id: 1 }), testOrder({ id: 2 }), testOrder({ id: 3 })]

@@ -42,8 +42,9 @@ export function useOrderTable(
  *
  * The decoration writes onto the plain rows behind the proxies: a write per field and
  * per row would wake every row each second. Rows and clocks follow the one counter
- * `decoration` instead (see rowDecoration), so a tick redraws the clock texts and only
- * those rows whose level or colour changed; the list itself stays the same array.
+ * `decoration` instead (see rowDecoration), so a tick redraws only those rows whose
+ * level or colour changed; the list itself stays the same array. Rows out of sight
+ * are passed by until they come back.
  */
 export function useOrderTicker(table: ComputedRef<Order[]>, context: ZuviaContext) {
   const bState = ref(false)
@@ -55,16 +56,41 @@ export function useOrderTicker(table: ComputedRef<Order[]>, context: ZuviaContex
     },
   })
   let decorations = 0
+  // Plain rows out of sight: the tick passes them by (a new table is decorated whole).
+  const outOfSight = new WeakSet<Order>()
+  let decoratedTable: Order[] | undefined
   const decoration = computed(() => {
     void bState.value
-    decorateOrders(table.value.map(toRaw), Date.now())
+    const rows = table.value
+    const now = Date.now()
+    if (rows !== decoratedTable) {
+      decorateOrders(rows.map(toRaw), now)
+      decoratedTable = rows
+    } else {
+      const inSight: Order[] = []
+      for (const row of rows) {
+        const raw = toRaw(row)
+        if (!outOfSight.has(raw)) inSight.push(raw)
+      }
+      decorateOrders(inSight, now)
+    }
     return ++decorations
   })
   const dymTableData = computed(() => {
     void decoration.value
     return table.value
   })
-  provideRowDecoration(decoration)
+  provideRowDecoration({
+    count: decoration,
+    setInSight(row, inSight) {
+      const raw = toRaw(row)
+      if (inSight) {
+        if (outOfSight.delete(raw)) decorateOrders([raw], Date.now())
+      } else {
+        outOfSight.add(raw)
+      }
+    },
+  })
   // A kept-alive screen is activated after its first mount too; start() is idempotent.
   onMounted(() => intervalHandle.start())
   onActivated(() => intervalHandle.start())
