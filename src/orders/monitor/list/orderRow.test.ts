@@ -275,10 +275,11 @@ describe('per-second re-decoration of a shown list', () => {
     expect(wrapper.find('.order-list-item').attributes('style')).toContain('rgb(255, 165, 0')
     expect(order.$cell).toBe(cells)
 
+    // The keyword hides the row; its cells do not depend on it and stay.
     keyword.value = 'nobody'
     await flushPromises()
-    expect(order.$cell).not.toBe(cells)
     expect(order.$hide).toBe(true)
+    expect(order.$cell).toBe(cells)
     wrapper.unmount()
   })
 })
@@ -319,8 +320,79 @@ describe('rows out of sight', () => {
   })
 })
 
+describe('the table of rows', () => {
+  it('stays the same list for the same rows, keeping each row\'s cells until its data, the viewer or the language changes', async () => {
+    const { useCatalog } = await import('@/core/i18n/translate')
+    const { EN_MESSAGES } = await import('@/core/i18n/catalogs/en')
+    const { default: CN_MESSAGES } = await import('@/core/i18n/catalogs/cn')
+    const listData = shallowRef(patchRows([], [testOrder({ id: 1 }), testOrder({ id: 2 })]))
+    const staff = ref(false)
+    const table = useOrderTable(listData, ref(''), staff)
+    const first = table.value
+    const cells = first.map((row) => row.$cell)
+
+    // A poll in which order 2 changed: same rows, same list; only that row's cells are new.
+    listData.value = patchRows(listData.value, [testOrder({ id: 1 }), testOrder({ id: 2, status: 'accepted' })])
+    expect(table.value).toBe(first)
+    expect(first[0]!.$cell).toBe(cells[0])
+    expect(first[1]!.$cell).not.toBe(cells[1])
+    expect(first[1]!.$cell!.status_name).toBe(buildOrderCells(first[1]!, false).status_name)
+
+    staff.value = true
+    expect(table.value[0]!.$cell).not.toBe(cells[0])
+    expect(table.value[0]!.$cell).toHaveProperty('merchant_name')
+
+    const before = table.value[0]!.$cell
+    useCatalog('cn', CN_MESSAGES)
+    try {
+      expect(table.value[0]!.$cell).not.toBe(before)
+      expect(table.value[0]!.$cell!.status_name).toBe(CN_MESSAGES.order_status.paid)
+    } finally {
+      useCatalog('en', EN_MESSAGES)
+    }
+  })
+})
+
+describe('a changed order out of sight', () => {
+  it('is not redrawn until its row comes back in sight; in sight it is redrawn at once', async () => {
+    const listData = shallowRef(patchRows([], [testOrder({ id: 1, contact_name: 'Ann' }), testOrder({ id: 2, contact_name: 'Bo' })]))
+    const Screen = defineComponent({
+      setup() {
+        const table = useOrderTable(listData, ref(''), ref(false))
+        const { dymTableData } = useOrderTicker(table, useZuviaContext())
+        return () => h('div', dymTableData.value.map((row) => h(OrderListItem, { key: row.id, value: row })))
+      },
+    })
+    const wrapper = mount(defineComponent({ setup: () => () => h(KeepAlive, null, [h(Screen)]) }))
+    await flushPromises()
+    const rows = () => wrapper.findAll('.order-list-item')
+    const names = () => rows().map((item) => item.find('.contact-name').text())
+    const sight = (index: number, inSight: boolean) => {
+      const event = new Event('contentvisibilityautostatechange')
+      Object.defineProperty(event, 'skipped', { value: !inSight })
+      rows()[index]!.element.dispatchEvent(event)
+    }
+    sight(1, false)
+    const before = listData.value
+    const shownRows = [...before]
+    listData.value = patchRows(listData.value, [testOrder({ id: 1, contact_name: 'Ann Li' }), testOrder({ id: 2, contact_name: 'Bo Wu' })])
+    await flushPromises()
+    // The same rows in the same list: the rows are brought up to date in place, the one
+    // out of sight only once it is back.
+    expect(listData.value).toBe(before)
+    expect(listData.value).toEqual(shownRows)
+    expect(names()).toEqual(['Ann Li', 'Bo'])
+    expect(shownRows[1]!.contact_name).toBe('Bo')
+
+    sight(1, true)
+    await flushPromises()
+    expect(names()).toEqual(['Ann Li', 'Bo Wu'])
+    wrapper.unmount()
+  })
+})
+
 describe('a new list of the same orders', () => {
-  it('keeps the rows of unchanged orders, copies changed and new ones, and keeps the list when nothing changed', () => {
+  it('keeps the rows of the orders it had (changed ones brought up to date), copies new ones, and keeps the list when none came, went or moved', () => {
     const first = [testOrder({ id: 1 }), testOrder({ id: 2 }), testOrder({ id: 3 })]
     const rows = patchRows([], first)
     expect(rows.map((row) => row.id)).toEqual([1, 2, 3])
@@ -330,14 +402,27 @@ describe('a new list of the same orders', () => {
     const same = [testOrder({ id: 1 }), testOrder({ id: 2 }), testOrder({ id: 3 })]
     expect(patchRows(rows, same)).toBe(rows)
 
-    const changed = [testOrder({ id: 4 }), testOrder({ id: 1 }), testOrder({ id: 2, status: 'accepted' })]
+    // A changed order keeps its list when nothing else moved.
+    const withoutTips = testOrder({ id: 2, status: 'accepted' })
+    delete withoutTips.driver_tips
+    const accepted = patchRows(rows, [testOrder({ id: 1 }), withoutTips, testOrder({ id: 3 })])
+    expect(accepted).toBe(rows)
+    expect(rows[1]!.status).toBe('accepted')
+    expect('driver_tips' in rows[1]!).toBe(false)
+    // What the screen added stays (and is decorated again).
+    expect(rows[0]!.$cell).toEqual({ id: 1 })
+
+    const changed = [testOrder({ id: 4 }), testOrder({ id: 1 }), testOrder({ id: 2, status: 'declined' })]
     const next = patchRows(rows, changed)
     expect(next.map((row) => row.id)).toEqual([4, 1, 2])
     expect(next[1]).toBe(rows[0])
     expect(next[1]!.$cell).toEqual({ id: 1 })
-    expect(next[2]).not.toBe(rows[1])
-    expect(next[2]!.status).toBe('accepted')
+    expect(next[2]).toBe(rows[1])
+    expect(next[2]!.status).toBe('declined')
     expect(next[0]).not.toBe(changed[0])
+    // The rows are copies: a later change to what was handed in does not reach them.
+    changed[2]!.status = 'paid'
+    expect(next[2]!.status).toBe('declined')
 
     // The same orders in another order make a new list of the same rows.
     const reordered = patchRows(next, [changed[2]!, changed[0]!, changed[1]!])

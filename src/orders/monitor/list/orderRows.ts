@@ -1,4 +1,5 @@
 import { computed, onActivated, onDeactivated, onMounted, onUnmounted, ref, shallowReactive, toRaw, type ComputedRef, type Ref } from 'vue'
+import { currentLanguage } from '@/core/i18n/translate'
 import { getBackButtonRegistry, type BackButtonEvent } from '@/core/startup/backButtonRegistry'
 import { useUserStore } from '@/core/store/user'
 import type { ZuviaContext } from '@/framework/context'
@@ -24,16 +25,46 @@ export function useShowMerchant(): ComputedRef<boolean> {
  */
 export const asListRow = (order: Order): Order => shallowReactive(order)
 
-/** The rows with cells and hiding; rebuilt only when rows, keyword, filter, viewer or language change. */
+/** Cells of a row as last built, with what they were built for. */
+interface CachedCells {
+  revision: number
+  showMerchant: boolean
+  language: string
+  cells: Record<string, unknown>
+}
+const cellCache = new WeakMap<Order, CachedCells>()
+
+function cellsOf(row: Order, showMerchant: boolean, language: string): Record<string, unknown> {
+  const raw = toRaw(row)
+  const revision = revisions.get(raw) ?? 0
+  const cached = cellCache.get(raw)
+  if (cached && cached.revision === revision && cached.showMerchant === showMerchant && cached.language === language) return cached.cells
+  const cells = buildOrderCells(row, showMerchant)
+  cellCache.set(raw, { revision, showMerchant, language, cells })
+  return cells
+}
+
+const sameRows = (a: readonly Order[], b: readonly Order[]) => a.length === b.length && a.every((row, i) => row === b[i])
+
+/**
+ * The rows with cells and hiding; rebuilt when rows, keyword, filter, viewer or language
+ * change, or rows were brought up to date. A row keeps its cells while its data, the
+ * viewer and the language stay, and the same rows in the same order give the same list,
+ * so the screen around them is not drawn again.
+ */
 export function useOrderTable(
   listData: Readonly<Ref<Order[]>>,
   keyword: Readonly<Ref<string>>,
   showMerchant: Readonly<Ref<boolean>>,
   exclude?: (row: Order) => boolean,
 ): ComputedRef<Order[]> {
-  return computed(() =>
-    buildTable(listData.value, { cells: (row) => buildOrderCells(row, showMerchant.value), keyword: keyword.value, exclude }),
-  )
+  return computed<Order[]>((previous) => {
+    void rowsRefreshed.value
+    const language = currentLanguage()
+    const merchant = showMerchant.value
+    const rows = buildTable(listData.value, { cells: (row) => cellsOf(row, merchant, language), keyword: keyword.value, exclude })
+    return previous !== undefined && sameRows(previous, rows) ? previous : rows
+  })
 }
 
 /**
@@ -56,14 +87,13 @@ export function useOrderTicker(table: ComputedRef<Order[]>, context: ZuviaContex
     },
   })
   let decorations = 0
-  // Plain rows out of sight: the tick passes them by (a new table is decorated whole).
-  const outOfSight = new WeakSet<Order>()
   let decoratedTable: Order[] | undefined
   const decoration = computed(() => {
     void bState.value
     const rows = table.value
     const now = Date.now()
     if (rows !== decoratedTable) {
+      // A new table is decorated whole.
       decorateOrders(rows.map(toRaw), now)
       decoratedTable = rows
     } else {
@@ -84,11 +114,14 @@ export function useOrderTicker(table: ComputedRef<Order[]>, context: ZuviaContex
     count: decoration,
     setInSight(row, inSight) {
       const raw = toRaw(row)
-      if (inSight) {
-        if (outOfSight.delete(raw)) decorateOrders([raw], Date.now())
-      } else {
+      if (!inSight) {
         outOfSight.add(raw)
+        return
       }
+      if (!outOfSight.delete(raw)) return
+      const update = pending.get(raw)
+      if (update !== undefined) refreshRow(row, JSON.parse(update) as Order, update)
+      else decorateOrders([raw], Date.now())
     },
   })
   // A kept-alive screen is activated after its first mount too; start() is idempotent.
@@ -127,9 +160,42 @@ export function storeForm(row: Order): Order {
 }
 
 /**
- * A new list of the same orders as rows: an order whose data did not change keeps its
- * row (and so its drawn row, its cells and its parsed alert times); a changed or new one
- * gets a fresh copy. When nothing changed at all the previous list itself comes back.
+ * Rows out of sight, by their plain objects: the tick passes them by, and a poll that
+ * changes their order keeps the change for when they come back.
+ */
+const outOfSight = new WeakSet<Order>()
+/** The server form (as text) a row out of sight is to show once it is back. */
+const pending = new WeakMap<Order, string>()
+/** The server form each row shows, to tell an unchanged order. */
+const rowSources = new WeakMap<Order, string>()
+/** Counts the times each row was brought up to date, so its cells are built again. */
+const revisions = new WeakMap<Order, number>()
+/** Counts rows brought up to date in place: tables then rebuild those rows' cells. */
+const rowsRefreshed = ref(0)
+
+/**
+ * Brings a row up to date with `order` (a copy of its own) in place: the row keeps its
+ * identity, so the list around it is not drawn again, and what reads a changed field
+ * of the row redraws. What screens add to the row stays and is decorated for now.
+ */
+function refreshRow(row: Order, order: Order, form: string): void {
+  const raw = toRaw(row)
+  pending.delete(raw)
+  for (const key of Object.keys(raw)) {
+    if (!(key in order) && !(SCREEN_FIELDS as readonly string[]).includes(key)) delete row[key]
+  }
+  for (const key of Object.keys(order)) row[key] = order[key]
+  rowSources.set(raw, form)
+  revisions.set(raw, (revisions.get(raw) ?? 0) + 1)
+  decorateOrders([raw], Date.now())
+  rowsRefreshed.value++
+}
+
+/**
+ * A new list of the same orders as rows. An order already shown keeps its row: when its
+ * data changed the row is brought up to date in place (a row out of sight when it comes
+ * back); a new order gets a fresh copy. When no order came, went or moved, the previous
+ * list itself comes back.
  */
 export function patchRows(previous: readonly Order[], incoming: readonly Order[]): Order[] {
   const byId = new Map<number, Order>()
@@ -138,8 +204,12 @@ export function patchRows(previous: readonly Order[], incoming: readonly Order[]
   const next = incoming.map((order, index) => {
     const form = JSON.stringify(order)
     const row = byId.get(order.id)
-    if (row !== undefined && rowSources.get(toRaw(row)) === form) {
+    if (row !== undefined) {
       if (previous[index] !== row) changed = true
+      const raw = toRaw(row)
+      if (rowSources.get(raw) === form) pending.delete(raw)
+      else if (outOfSight.has(raw)) pending.set(raw, form)
+      else refreshRow(row, deepClone(order), form)
       return row
     }
     changed = true
@@ -149,6 +219,3 @@ export function patchRows(previous: readonly Order[], incoming: readonly Order[]
   })
   return changed ? next : (previous as Order[])
 }
-
-/** The server form each row was copied from, to tell an unchanged order. */
-const rowSources = new WeakMap<Order, string>()
