@@ -2,8 +2,9 @@ import { createPinia, setActivePinia } from 'pinia'
 import { showToast } from 'vant'
 import { installHttpDefaults } from '@/core/http/defaults'
 import { envelope, installFakeServer, type FakeAnswer, type FakeServer } from '@/core/http/fakeServer'
+import { decorateOrders } from '@/orders/monitor/alertLevels'
 import { makeOrders } from '@/orders/monitor/fixtures'
-import type { Order } from '@/orders/monitor/order'
+import { normalizeOrder, type Order } from '@/orders/monitor/order'
 import { formatLocalTime } from '@/orders/monitor/orderTime'
 import { StaleOrdersReplyError, useOrdersStore } from './orders'
 import { useNotificationsStore } from './notifications'
@@ -83,6 +84,22 @@ describe('refreshing the incoming orders', () => {
       for (const key of ['$status', 'row_style', '$totalTiming']) expect(key in o, key).toBe(false)
       for (const a of o.alerts) expect('timer_started_at_time' in a).toBe(false)
     }
+  })
+
+  it('stamps each order with the level a decoration of the whole order gives, and stores nothing else of it', async () => {
+    // Alerts running or not yet started, server levels, courier estimates and pre-orders.
+    const sent = makeOrders(120, NOW)
+    server.answer(() => envelope(json(sent)))
+    const stored = await useOrdersStore().refreshIncoming()
+
+    const decorated = decorateOrders((json(sent) as Order[]).map(normalizeOrder), NOW)
+    const levels = decorated.map((o) => o.alert_level_final)
+    expect(new Set(levels)).toEqual(new Set([undefined, 0, 1, 2, 3]))
+    const expected: Order[] = json(sent).map(normalizeOrder)
+    expected.forEach((o, i) => {
+      if (levels[i] !== undefined) o.alert_level_final = levels[i]
+    })
+    expect(stored).toStrictEqual(expected)
   })
 
   it('empties the list and the badge on an empty reply', async () => {

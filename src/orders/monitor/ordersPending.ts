@@ -21,6 +21,20 @@ function pendingList(payload: PendingOrdersPayload): Order[] {
 }
 
 /**
+ * What the decoration of an order writes to: the order itself and its alerts (which keep
+ * their parsed start times). Everything else it only reads, so that is shared, not copied.
+ */
+function decorationCopy(order: Order): Order {
+  const copy = { ...order }
+  const alerts: unknown = order.alerts
+  const copied = Array.isArray(alerts)
+    ? alerts.map((alert: unknown) => (alert !== null && typeof alert === 'object' ? { ...alert } : alert))
+    : deepClone(alerts)
+  copy.alerts = copied as Order['alerts']
+  return copy
+}
+
+/**
  * Normalised pending orders, each stamped with its alert level of this moment.
  * Cancelling aborts the request and leaves the future pending; it never rejects.
  */
@@ -35,8 +49,8 @@ export function fetchPendingOrders(http: HttpClient = defaultHttp): CancellableP
         let rows = pendingList(data)
         if (DEMO_MODE) rows = rows.map((order) => toDemoOrder(order, now))
         const list = rows.map(normalizeOrder)
-        // Levels come from a decorated copy: the stored orders keep no other decoration.
-        const decorated = decorateOrders(deepClone(list), now)
+        // Levels come from decorated copies: the stored orders keep no other decoration.
+        const decorated = decorateOrders(list.map(decorationCopy), now)
         for (let i = 0; i < list.length; i++) {
           const level = decorated[i]!.alert_level_final
           if (level !== undefined) list[i]!.alert_level_final = level
