@@ -1,14 +1,24 @@
 import { createPinia, setActivePinia } from 'pinia'
 import { showToast } from 'vant'
+import { createHttpClient } from '@/core/http/client'
 import { installHttpDefaults } from '@/core/http/defaults'
 import { envelope, installFakeServer, type FakeAnswer, type FakeServer } from '@/core/http/fakeServer'
 import { decorateOrders } from '@/orders/monitor/alertLevels'
 import { makeOrders } from '@/orders/monitor/fixtures'
 import { normalizeOrder, type Order } from '@/orders/monitor/order'
 import { formatLocalTime } from '@/orders/monitor/orderTime'
+import { ZuviaContext } from '@/framework/context'
+import { LastAsyncExecutor, SUPERSEDED_MESSAGE } from '@/framework/schedulers/LastAsyncExecutor'
+import { nextTask } from '@/framework/schedulers/nextTask'
 import { StaleOrdersReplyError, useOrdersStore } from './orders'
 import { useNotificationsStore } from './notifications'
 import { useUserStore } from './user'
+
+// The real hand-over by default; a test may hold one to act while a reply waits in it.
+vi.mock('@/framework/schedulers/nextTask', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('@/framework/schedulers/nextTask')>()
+  return { nextTask: vi.fn(actual.nextTask) }
+})
 
 vi.mock('vant', async (importOriginal) => ({
   ...(await importOriginal<typeof import('vant')>()),
@@ -203,5 +213,88 @@ describe('changing user', () => {
     release()
     await expect(refresh).rejects.toBeInstanceOf(StaleOrdersReplyError)
     expect(orders.incoming).toEqual([])
+  })
+})
+
+describe('a reply handed on in the next task', () => {
+  /** Holds the next hand-over: `reached` once a reply waits in it, `release` lets it go on. */
+  function holdHandOver() {
+    let release!: () => void
+    const held = new Promise<void>((r) => (release = r))
+    const reached = new Promise<void>((r) => {
+      vi.mocked(nextTask).mockImplementationOnce(() => {
+        r()
+        return held
+      })
+    })
+    return { reached, release }
+  }
+
+  beforeEach(() => {
+    useUserStore().SET_INFO({ data: { id: 1 } as never, token: 'T1' })
+  })
+
+  it('stores the reply only once the hand-over has come', async () => {
+    server.answer(() => envelope(json(pending())))
+    const orders = useOrdersStore()
+    const hold = holdHandOver()
+    const refresh = orders.refreshIncoming()
+    await hold.reached
+    expect(orders.incoming).toEqual([])
+    hold.release()
+    await refresh
+    expect(orders.incoming.map((o) => o.id)).toEqual(pending().map((o) => o.id))
+  })
+
+  it.each([
+    ['a cancel', ({ future }: { future: { cancel(reason?: string): void } }) => future.cancel('Cancelled by user')],
+    ['the unmount of the client\'s screen', ({ context }: { context: ZuviaContext }) => (context.isUnmounted = true)],
+  ] as const)('%s while the reply waits leaves the future pending and the stored orders as they were', async (_, act) => {
+    server.answer(() => envelope(json(pending())))
+    const orders = useOrdersStore()
+    const before = pending().slice(0, 1)
+    orders.UPDATE_INCOMING(before)
+    const context = new ZuviaContext()
+    const hold = holdHandOver()
+    const future = orders.refreshIncomingCancellable({ http: createHttpClient(context) })()
+    const settled = vi.fn()
+    future.then(settled, settled)
+    await hold.reached
+    act({ future, context } as never)
+    hold.release()
+    await flush()
+
+    expect(settled).not.toHaveBeenCalled()
+    expect(orders.incoming).toBe(before)
+  })
+
+  it('another user signing in while the reply waits gets none of it', async () => {
+    server.answer(() => envelope(json(pending())))
+    const orders = useOrdersStore()
+    const hold = holdHandOver()
+    const refresh = orders.refreshIncoming()
+    await hold.reached
+    useUserStore().SET_INFO({ data: { id: 2 } as never, token: 'T2' })
+    hold.release()
+    await expect(refresh).rejects.toBeInstanceOf(StaleOrdersReplyError)
+    expect(orders.incoming).toEqual([])
+  })
+
+  it('a newer refresh taking over while the reply waits is the one stored', async () => {
+    const [older, newer] = [pending().slice(0, 1), pending().slice(1)]
+    let replies = 0
+    server.answer(() => envelope(json(replies++ === 0 ? older : newer)))
+    const orders = useOrdersStore()
+    const hold = holdHandOver()
+    const first = LastAsyncExecutor.run('pending orders test', orders.refreshIncomingCancellable())
+    const firstFailure = first.catch((error: Error) => error.message)
+    await hold.reached
+
+    const second = LastAsyncExecutor.run('pending orders test', orders.refreshIncomingCancellable())
+    expect(await firstFailure).toBe(SUPERSEDED_MESSAGE)
+    await second
+    hold.release()
+    await flush()
+    expect(orders.incoming.map((o) => o.id)).toEqual(newer.map((o) => o.id))
   })
 })
