@@ -37,7 +37,7 @@ vi.mock('@/orders/detail/actions/OrderActions.vue', async () => {
 
 const { default: OrderListItem } = await import('./OrderListItem.vue')
 const { default: MultiPhone } = await import('./MultiPhone.vue')
-const { asListRow, patchRows, useOrderTable, useOrderTicker } = await import('./orderRows')
+const { asListRow, patchRows, sameData, useOrderTable, useOrderTicker } = await import('./orderRows')
 const { buildOrderCells } = await import('./orderCells')
 const { decorateOrders } = await import('../alertLevels')
 
@@ -388,6 +388,23 @@ describe('a changed order out of sight', () => {
     await flushPromises()
     expect(names()).toEqual(['Ann Li', 'Bo Wu'])
     wrapper.unmount()
+  })
+})
+
+describe('telling an unchanged order', () => {
+  it.each([
+    ['the same record, keys in another order', { a: 1, b: { c: [1, 'x'] } }, { b: { c: [1, 'x'] }, a: 1 }, true],
+    ['a changed nested value', { a: { b: [1, 2] } }, { a: { b: [1, 3] } }, false],
+    ['an extra key', { a: 1 }, { a: 1, b: null }, false],
+    ['a missing key', { a: 1, b: 2 }, { a: 1 }, false],
+    ['null against a record', { a: null }, { a: {} }, false],
+    ['an array against a record', { a: [] }, { a: {} }, false],
+    ['a longer array', [1, 2], [1, 2, 3], false],
+    ['a number against its text', { a: 1 }, { a: '1' }, false],
+    ['nothing against a record', undefined, { a: 1 }, false],
+  ])('%s', (_, a, b, same) => {
+    expect(sameData(a, b)).toBe(same)
+    expect(sameData(b, a)).toBe(same)
   })
 })
 

@@ -120,7 +120,7 @@ export function useOrderTicker(table: ComputedRef<Order[]>, context: ZuviaContex
       }
       if (!outOfSight.delete(raw)) return
       const update = pending.get(raw)
-      if (update !== undefined) refreshRow(row, JSON.parse(update) as Order, update)
+      if (update !== undefined) refreshRow(row, update)
       else decorateOrders([raw], Date.now())
     },
   })
@@ -164,10 +164,35 @@ export function storeForm(row: Order): Order {
  * changes their order keeps the change for when they come back.
  */
 const outOfSight = new WeakSet<Order>()
-/** The server form (as text) a row out of sight is to show once it is back. */
-const pending = new WeakMap<Order, string>()
-/** The server form each row shows, to tell an unchanged order. */
-const rowSources = new WeakMap<Order, string>()
+/** The server form a row out of sight is to show once it is back (a copy of its own). */
+const pending = new WeakMap<Order, Order>()
+/** The server form each row shows (a copy of its own), to tell an unchanged order. */
+const rowSources = new WeakMap<Order, Order>()
+
+/**
+ * Whether two server forms hold the same data: plain values, arrays and records, walked
+ * without building their JSON texts (a poll compares every order it brings).
+ */
+export function sameData(a: unknown, b: unknown): boolean {
+  if (Object.is(a, b)) return true
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false
+  if (Array.isArray(a)) {
+    if (!Array.isArray(b) || a.length !== b.length) return false
+    for (let i = 0; i < a.length; i++) if (!sameData(a[i], b[i])) return false
+    return true
+  }
+  if (Array.isArray(b)) return false
+  const left = a as Record<string, unknown>
+  const right = b as Record<string, unknown>
+  let count = 0
+  for (const key in left) {
+    if (!Object.prototype.hasOwnProperty.call(left, key)) continue
+    count++
+    if (!Object.prototype.hasOwnProperty.call(right, key) || !sameData(left[key], right[key])) return false
+  }
+  for (const key in right) if (Object.prototype.hasOwnProperty.call(right, key)) count--
+  return count === 0
+}
 /** Counts the times each row was brought up to date, so its cells are built again. */
 const revisions = new WeakMap<Order, number>()
 /** Counts rows brought up to date in place: tables then rebuild those rows' cells. */
@@ -178,14 +203,15 @@ const rowsRefreshed = ref(0)
  * identity, so the list around it is not drawn again, and what reads a changed field
  * of the row redraws. What screens add to the row stays and is decorated for now.
  */
-function refreshRow(row: Order, order: Order, form: string): void {
+function refreshRow(row: Order, source: Order): void {
   const raw = toRaw(row)
   pending.delete(raw)
+  const order = deepClone(source)
   for (const key of Object.keys(raw)) {
     if (!(key in order) && !(SCREEN_FIELDS as readonly string[]).includes(key)) delete row[key]
   }
   for (const key of Object.keys(order)) row[key] = order[key]
-  rowSources.set(raw, form)
+  rowSources.set(raw, source)
   revisions.set(raw, (revisions.get(raw) ?? 0) + 1)
   decorateOrders([raw], Date.now())
   rowsRefreshed.value++
@@ -202,19 +228,18 @@ export function patchRows(previous: readonly Order[], incoming: readonly Order[]
   for (const row of previous) byId.set(row.id, row)
   let changed = previous.length !== incoming.length
   const next = incoming.map((order, index) => {
-    const form = JSON.stringify(order)
     const row = byId.get(order.id)
     if (row !== undefined) {
       if (previous[index] !== row) changed = true
       const raw = toRaw(row)
-      if (rowSources.get(raw) === form) pending.delete(raw)
-      else if (outOfSight.has(raw)) pending.set(raw, form)
-      else refreshRow(row, deepClone(order), form)
+      if (sameData(rowSources.get(raw), order)) pending.delete(raw)
+      else if (outOfSight.has(raw)) pending.set(raw, deepClone(order))
+      else refreshRow(row, deepClone(order))
       return row
     }
     changed = true
     const fresh = asListRow(deepClone(order))
-    rowSources.set(toRaw(fresh), form)
+    rowSources.set(toRaw(fresh), deepClone(order))
     return fresh
   })
   return changed ? next : (previous as Order[])
