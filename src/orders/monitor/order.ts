@@ -114,11 +114,9 @@ export function normalizeOrder(order: Order): Order {
     }
   }
   if (order.merchant) order.merchant.merchant_open_tag = getMerchantOpenTag(order.merchant)
-  // A spread, then plain writes: the copy keeps the fast layout of the parsed order, shared
-  // by all orders of one reply. Object.assign (or key-by-key writes) of this many fields
-  // turns the copy into a hash table, which every later copy, comparison and JSON text of
-  // the polled list pays for.
-  const copy: Order = { ...order }
+  // Object.assign then plain writes: an object spread with extra keys gave every copy
+  // its own hidden class here, which made the per-second decoration of long lists slow.
+  const copy: Order = Object.assign({}, order)
   copy.driver_pickup_at_time = parseLocalTime(order.driver_pickup_at, SERVER_TIME_FORMAT)
   copy.date_paid_time = parseLocalTime(order.date_paid, SERVER_TIME_FORMAT)
   copy.date_finished_time = parseLocalTime(order.date_finished, SERVER_TIME_FORMAT)

@@ -54,7 +54,7 @@ function pendingOrders(payload: PendingOrdersPayload, now: number): Order[] {
  * Cancelling aborts the request and leaves the future pending; it never rejects.
  *
  * Reading a long reply and then storing, drawing and alerting it held a phone's main
- * thread too long in one piece, so the list is handed on in the next task. To all else
+ * thread too long in one piece, so the list is normalised and handed on in later tasks. To all else
  * the reply simply came a moment later: a cancel in between, or the unmount of the
  * client's screen, leaves the future pending as it would before the reply.
  */
@@ -65,6 +65,9 @@ export function fetchPendingOrders(http: HttpClient = defaultHttp): CancellableP
     onCancel(() => request.cancel('Cancelled by user'))
     unwrapResponse<PendingOrdersPayload>(request)
       .then(async ({ data }) => {
+        // Three tasks: reading the reply in, normalising it, and handing it on.
+        await nextTask()
+        if (request.context?.isUnmounted) return
         const list = pendingOrders(data, Date.now())
         await nextTask()
         // Once cancelled the future ignores this; a screen that has gone hears nothing, as
