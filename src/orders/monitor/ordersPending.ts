@@ -54,9 +54,9 @@ function pendingOrders(payload: PendingOrdersPayload, now: number): Order[] {
  * Cancelling aborts the request and leaves the future pending; it never rejects.
  *
  * Reading a long reply and then storing, drawing and alerting it held a phone's main
- * thread too long in one piece, so the list is normalised and handed on in later tasks. To all else
- * the reply simply came a moment later: a cancel in between, or the unmount of the
- * client's screen, leaves the future pending as it would before the reply.
+ * thread too long in one piece, so the list is normalised and handed on in later tasks.
+ * To all else the reply simply came a moment later: a cancel in between, or the unmount
+ * of the client's screen, leaves the future pending as it would before the reply.
  */
 export function fetchPendingOrders(http: HttpClient = defaultHttp): CancellablePromise<PendingOrders> {
   return new CancellablePromise<PendingOrders>((resolve, reject, onCancel) => {

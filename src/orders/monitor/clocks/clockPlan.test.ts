@@ -3,7 +3,8 @@ import { fakeTranslate } from '../fixturesTranslate'
 
 vi.mock('@/core/i18n/translate', () => ({ translate: fakeTranslate }))
 const { clockTime } = await import('../orderClockTime')
-const { planClock, planHolds, planTextAfter, readAt, sameClock, secondsAt, standingReading } = await import('./clockPlan')
+const { planClock, planHolds, readAt, sameClock, secondsAt, standingReading } = await import('./clockPlan')
+const { planTextAfter } = await import('./testClock')
 type ClockReading = import('./clockPlan').ClockReading
 
 const T = Date.UTC(2024, 2, 5, 4, 0, 0)

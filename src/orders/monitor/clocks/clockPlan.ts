@@ -150,17 +150,3 @@ export function planClock(reading: ClockReading, now: number): ClockPlan {
 export function planHolds(plan: ClockPlan, reading: ClockReading, now: number): boolean {
   return now < plan.until && sameClock(plan.reading, reading)
 }
-
-/** The line a strip shows `elapsed` ms after it was drawn, as its CSS animation does. */
-export function stripDigitAfter(strip: DigitStrip, elapsed: number): string {
-  const time = Math.min(strip.phase + Math.max(0, elapsed), strip.length)
-  const line = Math.floor((time % strip.period) / (strip.period / strip.steps))
-  return strip.digits[line] ?? ''
-}
-
-/** The text a plan shows `elapsed` ms after it was drawn. */
-export function planTextAfter(plan: ClockPlan, elapsed: number): string {
-  if (!plan.strips) return plan.text
-  const [m1, m2, s1, s2] = plan.strips.map((strip) => stripDigitAfter(strip, elapsed))
-  return `${plan.head}${m1}${m2} : ${s1}${s2}`
-}

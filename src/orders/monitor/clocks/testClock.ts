@@ -1,4 +1,18 @@
-import { stripDigitAfter, type DigitStrip } from './clockPlan'
+import type { ClockPlan, DigitStrip } from './clockPlan'
+
+/** The line a strip shows `elapsed` ms after it was drawn, as its CSS animation does. */
+export function stripDigitAfter(strip: DigitStrip, elapsed: number): string {
+  const time = Math.min(strip.phase + Math.max(0, elapsed), strip.length)
+  const line = Math.floor((time % strip.period) / (strip.period / strip.steps))
+  return strip.digits[line] ?? ''
+}
+
+/** The text a plan shows `elapsed` ms after it was drawn. */
+export function planTextAfter(plan: ClockPlan, elapsed: number): string {
+  if (!plan.strips) return plan.text
+  const [m1, m2, s1, s2] = plan.strips.map((strip) => stripDigitAfter(strip, elapsed))
+  return `${plan.head}${m1}${m2} : ${s1}${s2}`
+}
 
 function styleValue(style: string, name: string): string {
   const match = new RegExp(`(?:^|;)\\s*${name}\\s*:\\s*([^;]+)`).exec(style)

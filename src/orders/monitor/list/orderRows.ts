@@ -168,6 +168,10 @@ const outOfSight = new WeakSet<Order>()
 const pending = new WeakMap<Order, Order>()
 /** The server form each row shows (a copy of its own), to tell an unchanged order. */
 const rowSources = new WeakMap<Order, Order>()
+/** Counts the times each row was brought up to date, so its cells are built again. */
+const revisions = new WeakMap<Order, number>()
+/** Counts rows brought up to date in place: tables then rebuild those rows' cells. */
+const rowsRefreshed = ref(0)
 
 /**
  * Whether two server forms hold the same data: plain values, arrays and records, walked
@@ -193,10 +197,6 @@ export function sameData(a: unknown, b: unknown): boolean {
   for (const key in right) if (Object.prototype.hasOwnProperty.call(right, key)) count--
   return count === 0
 }
-/** Counts the times each row was brought up to date, so its cells are built again. */
-const revisions = new WeakMap<Order, number>()
-/** Counts rows brought up to date in place: tables then rebuild those rows' cells. */
-const rowsRefreshed = ref(0)
 
 /**
  * Brings a row up to date with `order` (a copy of its own) in place: the row keeps its
