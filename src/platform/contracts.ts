@@ -30,6 +30,11 @@ export interface BackButtonPress {
 
 export interface BackButtonService extends Service {
   onBackButton(listener: (press: BackButtonPress) => void): Unsubscribe
+  /**
+   * The app itself is about to step the page history (its own "back"); the history event that
+   * follows is not a press. Call it only for a step that will happen.
+   */
+  expectOwnHistoryMove(): void
 }
 
 // ---- app ----

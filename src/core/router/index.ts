@@ -1,4 +1,5 @@
-import { createRouter, createWebHashHistory, type RouteLocationRaw, type Router, type RouteLocationNormalized } from 'vue-router'
+import { createRouter, createWebHashHistory, type RouteLocationRaw, type Router, type RouteLocationNormalized, type RouterHistory } from 'vue-router'
+import { platform } from '@/platform'
 import { routes } from './routes'
 import { walkTree } from './walkTree'
 import { randomId } from '@/framework/utils'
@@ -19,7 +20,33 @@ walkTree(routes as unknown as Record<string, unknown>[], (record) => {
   return record
 })
 
-const router = createRouter({ history: createWebHashHistory(), routes })
+/**
+ * Whether stepping `delta` entries stays on one of the app's own history entries, so that the
+ * browser answers with `popstate`. The router keeps the neighbours of each entry in its state.
+ */
+export function stepStaysInApp(state: RouterHistory['state'], delta: number): boolean {
+  if (delta === 0) return false
+  const neighbour = delta < 0 ? state.back : state.forward
+  return typeof neighbour === 'string'
+}
+
+/**
+ * The app's own history steps (a header's back arrow, the router undoing a refused step) tell
+ * the platform first, so that a browser back button does not take them for a press.
+ */
+export function announceOwnSteps(history: RouterHistory, expectOwnMove: () => void): RouterHistory {
+  const go = history.go.bind(history)
+  history.go = (delta, triggerListeners) => {
+    if (stepStaysInApp(history.state, delta)) expectOwnMove()
+    go(delta, triggerListeners)
+  }
+  return history
+}
+
+const router = createRouter({
+  history: announceOwnSteps(createWebHashHistory(), () => platform.backButton.expectOwnHistoryMove()),
+  routes,
+})
 
 function textLocation(address: string): Record<string, unknown> {
   const { path, query, hash } = router.resolve(address)

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { defineComponent, h } from 'vue'
-import type { RouteLocationNormalized } from 'vue-router'
+import type { RouteLocationNormalized, RouterHistory } from 'vue-router'
 import { useUserStore } from '@/core/store/user'
-import { appRouter } from './index'
+import { announceOwnSteps, appRouter } from './index'
 import { requireNoToken, requireToken } from './guards'
 
 // The redirect screen would move on by itself; the tests look at where the app was sent.
@@ -220,5 +220,41 @@ describe('guards called without the router', () => {
     expect(next.mock.calls[1]).toEqual([false])
     expect(redirect.mock.calls).toEqual([[{ name: 'index' }], [{ name: 'index' }]])
     redirect.mockRestore()
+  })
+})
+
+describe('own history steps', () => {
+  it.each([
+    // [neighbours in the router's state, delta, announced]
+    [{ back: '/settings', forward: null }, -1, true],
+    [{ back: null, forward: '/orders' }, -1, false],
+    [{ back: null, forward: '/orders' }, 1, true],
+    [{ back: '/mine', forward: null }, 1, false],
+    [{ back: '/mine', forward: '/orders' }, 0, false],
+  ])('state %o, step %d: announced %s', (state, delta, announced) => {
+    const go = vi.fn()
+    const expectOwnMove = vi.fn()
+    const history = announceOwnSteps({ state, go } as unknown as RouterHistory, expectOwnMove)
+    history.go(delta, false)
+    expect(expectOwnMove).toHaveBeenCalledTimes(announced ? 1 : 0)
+    // The step itself always goes through, with the router's own flag.
+    expect(go).toHaveBeenCalledWith(delta, false)
+    if (announced) expect(expectOwnMove.mock.invocationCallOrder[0]).toBeLessThan(go.mock.invocationCallOrder[0])
+  })
+
+  it('the app router announces its back step to the installed platform', async () => {
+    const { installPlatform, createFakePlatform, platform } = await import('@/platform')
+    const previous = platform
+    const fake = createFakePlatform({ os: 'web' }).platform
+    const expectOwn = vi.spyOn(fake.backButton, 'expectOwnHistoryMove')
+    installPlatform(fake)
+    try {
+      await appRouter.push({ name: 'probe' })
+      await appRouter.push({ name: 'probe-b' })
+      appRouter.back()
+      expect(expectOwn).toHaveBeenCalledTimes(1)
+    } finally {
+      installPlatform(previous)
+    }
   })
 })

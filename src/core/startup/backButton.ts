@@ -20,7 +20,12 @@ export function runDefaultBackAction(press: BackButtonPress, deps: BackButtonDep
   if (name === 'dashboard' || name === 'home') {
     deps.moveAppToBackground()
   } else if (name === 'orders' || name === 'mine') {
-    deps.router.replace({ name: 'dashboard' }).catch((error: unknown) => console.error('Back to the dashboard failed', error))
+    const toDashboard = () =>
+      deps.router.replace({ name: 'dashboard' }).catch((error: unknown) => console.error('Back to the dashboard failed', error))
+    // A browser back arrives before the router has taken the step it made; the replacement
+    // comes after it, or the router's own navigation would override it.
+    if (press.historyMoved) setTimeout(toDashboard, 0)
+    else toDashboard()
   } else if (name === 'login') {
     deps.exitApp()
   } else if (!press.historyMoved) {

@@ -93,6 +93,8 @@ export function createFakePlatform(
     backButton: wrap('backButton', {
       isSupported: true,
       onBackButton: (listener: (press: BackButtonPress) => void) => back.add(listener),
+      // Presses here come only from the test, never from the history.
+      expectOwnHistoryMove() {},
     }),
     app: wrap('app', {
       isSupported: isPhone,

@@ -24,6 +24,39 @@ describe('web back button', () => {
     win.dispatchEvent(new Event('popstate'))
     expect(second).toHaveBeenCalledTimes(1)
   })
+
+  it('listens in the capture phase, before the router reacts to the same event', () => {
+    const win = new EventTarget() as unknown as Window
+    const add = vi.spyOn(win, 'addEventListener')
+    createWebBackButton({ window: win }).onBackButton(vi.fn())
+    expect(add).toHaveBeenCalledWith('popstate', expect.any(Function), true)
+  })
+
+  it('takes the app\'s own announced steps for no press, one event per announcement', () => {
+    const win = new EventTarget() as unknown as Window
+    const back = createWebBackButton({ window: win })
+    // Announced while nobody listens: no event would use it up, so it must not swallow a press.
+    back.expectOwnHistoryMove()
+    const press = vi.fn()
+    const off = back.onBackButton(press)
+    win.dispatchEvent(new Event('popstate'))
+    expect(press).toHaveBeenCalledTimes(1)
+
+    back.expectOwnHistoryMove()
+    back.expectOwnHistoryMove()
+    win.dispatchEvent(new Event('popstate'))
+    win.dispatchEvent(new Event('popstate'))
+    expect(press).toHaveBeenCalledTimes(1)
+    win.dispatchEvent(new Event('popstate'))
+    expect(press).toHaveBeenCalledTimes(2)
+
+    // Marks left when the last listener goes do not outlive it.
+    back.expectOwnHistoryMove()
+    off()
+    back.onBackButton(press)
+    win.dispatchEvent(new Event('popstate'))
+    expect(press).toHaveBeenCalledTimes(3)
+  })
 })
 
 describe('web foreground and background', () => {
