@@ -44,8 +44,9 @@ export function startApp(): App {
   installDeviceHandlers()
 
   if (window.location.hash.startsWith(TOKEN_LINK_PREFIX)) {
-    // Opened through a sign-in link: the stored user is signed out before the link's user signs in.
-    useUserStore().CLEAR_INFO({ callApi: true })
+    // Opened through a sign-in link: another stored user is signed out before the link's user
+    // signs in; the link of the stored token itself keeps the user.
+    useUserStore().CLEAR_INFO_FOR_LINK(String(appRouter.resolve(window.location.hash.slice(1)).params.token ?? ''))
   }
   return app
 }

@@ -95,6 +95,21 @@ describe('SET_INFO and CLEAR_INFO', () => {
     error.mockRestore()
   })
 
+  it.each([
+    { stored: 'OLD', link: 'NEW', logout: ['OLD'], token: '' },
+    { stored: 'SAME', link: 'SAME', logout: [], token: 'SAME' },
+    { stored: '', link: 'NEW', logout: [], token: '' },
+  ])('before a sign-in link with $link while $stored is stored: logs out $logout', async ({ stored, link, logout, token }) => {
+    server.answer(() => envelope(null))
+    const user = useUserStore()
+    if (stored) user.SET_INFO({ data: MERCHANT, token: stored })
+    user.CLEAR_INFO_FOR_LINK(link)
+    expect(user.token).toBe(token)
+    expect(localStorage.getItem(STATE_KEY) !== null).toBe(!!token)
+    await flush()
+    expect(server.calls.filter((c) => c.path === 'logout').map((c) => c.headers.token)).toEqual(logout)
+  })
+
   it('with callApi while signed out sends nothing', async () => {
     useUserStore().CLEAR_INFO({ callApi: true })
     await flush()

@@ -69,6 +69,14 @@ export const useUserStore = defineStore('user', {
       appLocalStorage.removeItem(USER_STATE_KEY)
     },
 
+    /**
+     * Before a sign-in link's token is used: another stored user is signed out (on the server
+     * too), while the link's own token keeps its session.
+     */
+    CLEAR_INFO_FOR_LINK(linkToken: string) {
+      if (this.token && this.token !== linkToken) this.CLEAR_INFO({ callApi: true })
+    },
+
     /** Stores nothing unless both the sign-in and the user request succeed. */
     async login(payload: { http?: HttpClient | null; formData: LoginForm }): Promise<void> {
       const { token } = await requestLogin(payload.http, payload.formData)
