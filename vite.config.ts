@@ -152,7 +152,9 @@ function preloadFirstScreens(sources: string[]): Plugin {
   }
 }
 
-export default defineConfig({
+// Build modes: "production" (what `npm start` serves), "e2e" (the end-to-end tests' build: the
+// production app plus the recording fake platform), "development" (adds the playground).
+export default defineConfig(({ mode }) => ({
   base: './',
   plugins: [
     vue(),
@@ -164,9 +166,11 @@ export default defineConfig({
   define: {
     // Build flag: rewrites fetched orders into paid orders offering every action.
     __DEMO_MODE__: JSON.stringify(process.env.KELVO_DEMO_MODE === '1'),
-    // Development-only screens (the playground) exist only when this is true.
-    __DEV_SCREENS__: JSON.stringify(process.env.NODE_ENV !== 'production'),
+    // Development-only screens (the playground) exist only in a development build, whatever NODE_ENV says.
+    __DEV_SCREENS__: JSON.stringify(mode === 'development'),
+    // The recording fake platform is built only for the tests (unit tests run in mode "test").
+    __FAKE_PLATFORM__: JSON.stringify(mode === 'e2e' || mode === 'test'),
   },
   build: { outDir: 'dist', sourcemap: false, chunkSizeWarningLimit: 800 },
   server: { proxy: { '/api': 'http://127.0.0.1:8080' } },
-})
+}))

@@ -4,7 +4,7 @@ import viteConfig from './vite.config'
 // Local-time parsing of server texts must really be exercised.
 process.env.TZ = 'Asia/Shanghai'
 
-export default mergeConfig(viteConfig, defineConfig({
+export default defineConfig((env) => mergeConfig(viteConfig(env), defineConfig({
   test: {
     globals: true,
     environment: 'happy-dom',
@@ -12,4 +12,4 @@ export default mergeConfig(viteConfig, defineConfig({
     setupFiles: ['src/test-setup.ts'],
     env: { TZ: 'Asia/Shanghai' },
   },
-}))
+})))

@@ -1,5 +1,6 @@
 import { test as base, expect, type Page } from '@playwright/test'
 import { startServer } from '../server/app'
+import { buildContents } from './buildContents'
 
 export interface LoggedRequest {
   method: string
@@ -91,6 +92,8 @@ export const test = base.extend<{ standIn: StandIn; consoleErrors: string[]; see
   ],
   serverUrl: [
     async ({}, use) => {
+      // Tests that select the fake need the tests' own build; say so instead of failing oddly.
+      if (!buildContents('dist').fakePlatform) throw new Error('dist/ has no fake platform: build it with `npx vite build --mode e2e`')
       const server = await startServer({ port: 0, host: '127.0.0.1', staticDir: 'dist', testMode: true })
       await use(server.url)
       await server.close()

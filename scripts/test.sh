@@ -8,6 +8,6 @@ npm run --silent typecheck
 echo "== unit tests"
 TZ=Asia/Shanghai npx vitest run
 echo "== build"
-npx vite build --logLevel warn
+npx vite build --mode e2e --logLevel warn
 echo "== end-to-end tests"
 npx playwright test

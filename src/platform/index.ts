@@ -16,8 +16,8 @@ export { createWebPlatform } from './web'
 export { createFakePlatform } from './fake/createFakePlatform'
 
 function selectPlatform(): PlatformDefinition {
-  // Only an end-to-end test sets this before the app loads.
-  const fakeConfig = readFakePlatformConfig()
+  // Only an end-to-end test sets this before the app loads; the build users get has no fake.
+  const fakeConfig = __FAKE_PLATFORM__ ? readFakePlatformConfig() : undefined
   return fakeConfig ? createFakePlatform(fakeConfig).platform : createWebPlatform()
 }
 
