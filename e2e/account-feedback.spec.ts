@@ -30,7 +30,7 @@ async function fill(page: Page, title: string, category: string, description: st
 }
 
 test.describe('the feedback form', () => {
-  test('sends the form once complete, thanks the user and goes back; the next visit starts empty', async ({ page, standIn, consoleErrors }) => {
+  test('confirms once complete by checking the sign-in, thanks the user and goes back; the texts go nowhere; the next visit starts empty', async ({ page, standIn, consoleErrors }) => {
     await startAs(page, standIn, 'merchant')
     await openFeedback(page)
     await expect(confirmButton(page)).toBeDisabled()
@@ -59,11 +59,15 @@ test.describe('the feedback form', () => {
     await expect(page.locator('.van-overlay:visible')).toHaveCount(0)
     await shot(page, 'feedback-form')
 
-    await confirmButton(page).click()
+    await standIn.clearRequests()
+    // A double tap is one confirmation.
+    await confirmButton(page).dblclick()
     await expect(page.locator('.van-toast')).toContainText('Feedback success')
     await expect.poll(() => hashPath(page)).toBe('#/mine')
-    const [sent] = await standIn.requests('feedback')
-    expect([sent.method, sent.body]).toEqual(['POST', { title: 'Printer', category: 'Bug', description: 'The receipt cuts off the total' }])
+    const sent = await standIn.requests()
+    expect(sent.filter((r) => r.path === 'self').map((r) => [r.method, r.headers.token === undefined])).toEqual([['GET', false]])
+    // The platform receives no feedback: none of the typed texts leaves the phone.
+    expect(sent.filter((r) => r.path.includes('feedback') || JSON.stringify(r.body ?? '').includes('receipt cuts off'))).toEqual([])
 
     await page.locator('.mine-cell-feedback').click()
     await expect(form(page).locator('.feedback-title input')).toHaveValue('')
@@ -78,9 +82,10 @@ test.describe('the feedback form', () => {
     await startAs(page, standIn, 'clerk')
     await openFeedback(page)
     await fill(page, 'Menu photos', 'Suggestion', 'Allow two photos per dish')
-    await standIn.fault({ path: 'feedback', kind: 'status', message: 'Feedback is closed for maintenance' })
+    await standIn.clearRequests()
+    await standIn.fault({ path: 'self', kind: 'status', message: 'Sign-in check is down for maintenance' })
     await confirmButton(page).click()
-    await expect(page.locator('.van-toast')).toContainText('Feedback is closed for maintenance')
+    await expect(page.locator('.van-toast')).toContainText('Sign-in check is down for maintenance')
     await expect(confirmButton(page)).toBeEnabled()
     expect(hashPath(page)).toBe('#/feedback')
     await expect(form(page).locator('.feedback-title input')).toHaveValue('Menu photos')
@@ -89,7 +94,22 @@ test.describe('the feedback form', () => {
 
     await confirmButton(page).click()
     await expect.poll(() => hashPath(page)).toBe('#/mine')
-    expect((await standIn.requests('feedback')).length).toBe(2)
+    expect((await standIn.requests('self')).length).toBe(2)
+  })
+
+  test('a failed sign-in check on opening shows the error view with a retry, and raises nothing unhandled', async ({ page, standIn }) => {
+    const uncaught: string[] = []
+    page.on('pageerror', (error) => uncaught.push(String(error)))
+    await startAs(page, standIn, 'clerk')
+    await page.goto('/#/mine')
+    await expect(page.locator('.mine-cell-feedback')).toBeVisible()
+    await standIn.fault({ path: 'self', kind: 'http500' })
+    await page.locator('.mine-cell-feedback').click()
+    const retry = form(page).locator('.zuvia-view-retry')
+    await expect(retry).toBeVisible()
+    await retry.click()
+    await expect(form(page).locator('.feedback-title input')).toBeVisible()
+    expect(uncaught).toEqual([])
   })
 
   test('in Chinese the field shows the translated category while the picker rows stay as ids', async ({ page, standIn }) => {

@@ -41,19 +41,9 @@ describe('old site sign-in', () => {
 })
 
 describe('feedback', () => {
-  it('takes a complete form from a signed-in user and turns away incomplete ones', async () => {
+  it('has no endpoint, as on the platform: the form is never sent', async () => {
     const token = await tokenOf('clerk')
-    const good = { title: 'Printer', category: 'Bug', description: 'The receipt cuts off' }
-    expect((await api('POST', 'feedback', { token, json: good })).json().status).toBe(0)
-
-    const bad = [
-      { ...good, title: '' },
-      { ...good, description: undefined },
-      { ...good, category: 'Complaint' },
-      { ...good, title: 'x'.repeat(2001) },
-    ]
-    for (const json of bad) expect((await api('POST', 'feedback', { token, json })).json().status, JSON.stringify(json).slice(0, 60)).toBe(1)
-
-    expect((await api('POST', 'feedback', { token: 'nope', json: good })).json().status).toBe(1000)
+    const reply = await api('POST', 'feedback', { token, json: { title: 'Printer', category: 'Bug', description: 'The receipt cuts off' } })
+    expect(reply.json().status, 'feedback must not be accepted').not.toBe(0)
   })
 })

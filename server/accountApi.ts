@@ -1,4 +1,4 @@
-// Account endpoints: the old web site's sign-in link and the feedback box.
+// Account endpoints: the old web site's sign-in link. (Feedback has no endpoint: the platform receives none.)
 import { randomBytes } from 'node:crypto'
 import { fail, ok, STATUS, type Envelope } from './envelope'
 import type { ApiRequest } from './api'
@@ -8,26 +8,6 @@ import type { ServerState } from './state'
 /** Where the old merchant web site lives; its sign-in link carries a one-time ticket. */
 export const OLD_SITE_BASE = 'https://merchant.kelvo.example'
 const OLD_SITE_PAGES = ['dashboard', 'support'] as const
-export const FEEDBACK_CATEGORIES = ['UI', 'Functional', 'Order', 'Bug', 'Suggestion', 'Others'] as const
-const MAX_FEEDBACK_TEXT = 2000
-
-export interface FeedbackEntry {
-  id: number
-  user_id: number
-  title: string
-  category: string
-  description: string
-  date_created: string
-}
-
-// Kept beside the state it belongs to, so each server has its own box.
-const feedbackBoxes = new WeakMap<ServerState, FeedbackEntry[]>()
-
-export function feedbackOf(state: ServerState): FeedbackEntry[] {
-  let box = feedbackBoxes.get(state)
-  if (!box) feedbackBoxes.set(state, (box = []))
-  return box
-}
 
 interface AccountRoute {
   method: string
@@ -36,13 +16,6 @@ interface AccountRoute {
 }
 
 const asBody = (v: unknown): Record<string, unknown> => (typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Record<string, unknown>) : {})
-
-function requiredText(body: Record<string, unknown>, field: string): string {
-  const value = body[field]
-  if (typeof value !== 'string' || value === '') fail(`${field} is required`)
-  if ((value as string).length > MAX_FEEDBACK_TEXT) fail(`${field} is too long`)
-  return value as string
-}
 
 export function accountRoutes(state: ServerState): AccountRoute[] {
   return [
@@ -53,17 +26,6 @@ export function accountRoutes(state: ServerState): AccountRoute[] {
         if (typeof page !== 'string' || !(OLD_SITE_PAGES as readonly string[]).includes(page)) fail('page must be "dashboard" or "support"')
         const ticket = randomBytes(16).toString('hex')
         return ok({ url: `${OLD_SITE_BASE}/sso?page=${page}&ticket=${ticket}` })
-      },
-    },
-    {
-      method: 'POST', pattern: /^feedback$/, handle: (req, _m, user) => {
-        const b = asBody(req.body)
-        const title = requiredText(b, 'title')
-        const category = requiredText(b, 'category')
-        const description = requiredText(b, 'description')
-        if (!(FEEDBACK_CATEGORIES as readonly string[]).includes(category)) fail('Unknown feedback category')
-        feedbackOf(state).push({ id: state.nextId(), user_id: user.id, title, category, description, date_created: state.clock.format(state.clock.now()) })
-        return ok(null)
       },
     },
   ]

@@ -30,13 +30,3 @@ export async function requestOldSiteLogin(http: HttpClient, page: OldSitePage): 
   return url
 }
 
-export interface FeedbackForm {
-  title: string
-  category: string
-  description: string
-}
-
-/** POST `feedback`: hands the user's feedback to the server, signed in as the current user. */
-export async function sendFeedback(http: HttpClient, form: FeedbackForm): Promise<void> {
-  await unwrapResponse(http({ url: 'feedback', method: 'post', data: { ...form } }))
-}

@@ -1,4 +1,9 @@
-import type { FeedbackForm } from './accountApi'
+/** What the user types; the platform has no operation that receives it, so it is never sent. */
+export interface FeedbackForm {
+  title: string
+  category: string
+  description: string
+}
 
 /** Feedback categories in picker order; each one's label is `feedback_types.<id>`. */
 export const FEEDBACK_CATEGORIES = ['UI', 'Functional', 'Order', 'Bug', 'Suggestion', 'Others'] as const
