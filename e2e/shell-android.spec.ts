@@ -129,4 +129,19 @@ test.describe('the loud update check', () => {
     expect(names).toEqual(expect.arrayContaining(['fileDownload.download', 'packageInstaller.install']))
     expect(await page.evaluate(() => (window as unknown as { __pwned?: boolean }).__pwned)).toBeUndefined()
   })
+
+  test('an offer whose package address is not https: Update says it is refused and fetches nothing', async ({ page, standIn }) => {
+    await openMine(page, standIn)
+    await standIn.setState({ latest_version: { version_code: 400050, description: '<p>Faster printing</p>', download_url: 'http://downloads.kelvo.example/kelvo-4.0.50.apk', file_size: 1000000 } })
+    await page.locator('.mine-check-update').click()
+    const offer = page.locator('.AppUpdateDialog')
+    await expect(offer).toContainText('Faster printing')
+    await expect(offer.locator('.app-update-refused')).toHaveCount(0)
+    await offer.getByRole('button', { name: 'Update' }).click()
+    await expect(offer.locator('.app-update-refused')).toHaveText('This update cannot be installed: its download address is not a secure (https) address.')
+    // The offer stays, so the user can read it and cancel.
+    await expect(offer).toBeVisible()
+    await page.screenshot({ path: test.info().outputPath('update-refused.png') })
+    expect(await calls(page)).not.toContain('fileDownload.download')
+  })
 })

@@ -9,15 +9,25 @@ export function packageFileName(url: string): string {
   return `${name}_${randomId(18)}`
 }
 
+export type PackageRefusal = 'insecure_address' | 'no_installer'
+
+/** A package the app will not fetch at all: trying again cannot help, so the dialog says why. */
+export class PackageRefusedError extends Error {
+  constructor(readonly reason: PackageRefusal, message: string) {
+    super(message)
+    this.name = 'PackageRefusedError'
+  }
+}
+
 /** Only packages fetched over an encrypted connection go to the installer. */
 export function assertSecurePackageUrl(url: string): void {
   let parsed: URL
   try {
     parsed = new URL(url)
   } catch {
-    throw new Error(`Not a valid package address: ${url}`)
+    throw new PackageRefusedError('insecure_address', `Not a valid package address: ${url}`)
   }
-  if (parsed.protocol !== 'https:') throw new Error(`Packages are installed only from https addresses: ${url}`)
+  if (parsed.protocol !== 'https:') throw new PackageRefusedError('insecure_address', `Packages are installed only from https addresses: ${url}`)
 }
 
 /**
@@ -31,7 +41,9 @@ export function downloadAndInstallApk(
 ): CancellablePromise<unknown> {
   return new CancellablePromise<unknown>((resolve, reject, onCancel) => {
     assertSecurePackageUrl(url)
-    if (!services.fileDownload.isSupported) throw new Error('No file download service')
+    if (!services.fileDownload.isSupported || !services.packageInstaller.isSupported) {
+      throw new PackageRefusedError('no_installer', 'No file download or package installer on this device')
+    }
     const fileName = packageFileName(url)
     const handle = services.fileDownload.download(url, services.fileDownload.dataDirectory + fileName, onProgress)
     onCancel(() => handle.abort())

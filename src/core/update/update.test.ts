@@ -1,6 +1,6 @@
 import { createFakePlatform } from '@/platform'
 import { downloadDisplay, megabytes } from './progress'
-import { assertSecurePackageUrl, downloadAndInstallApk, packageFileName } from './downloadAndInstallApk'
+import { assertSecurePackageUrl, downloadAndInstallApk, PackageRefusedError, packageFileName } from './downloadAndInstallApk'
 
 describe('download progress display', () => {
   it.each([
@@ -29,8 +29,19 @@ describe('package download and install', () => {
     expect(a).not.toBe(b)
   })
 
-  it.each(['http://d.example/a.apk', 'file:///sdcard/a.apk', 'javascript:alert(1)', 'not an address'])('refuses %s', (url) => {
-    expect(() => assertSecurePackageUrl(url)).toThrow()
+  it.each(['http://d.example/a.apk', 'file:///sdcard/a.apk', 'javascript:alert(1)', 'not an address'])('refuses %s, as an insecure address', (url) => {
+    expect(() => assertSecurePackageUrl(url)).toThrow(expect.objectContaining({ name: 'PackageRefusedError', reason: 'insecure_address' }))
+  })
+
+  it.each([
+    ['a plain http address', 'http://d.example/a.apk', 'Android', 'insecure_address'],
+    ['a device without download and installer (a browser)', 'https://d.example/a.apk', 'web', 'no_installer'],
+  ] as const)('refuses %s before fetching anything', async (_what, url, os, reason) => {
+    const { platform, handle } = createFakePlatform({ os })
+    const failure = await downloadAndInstallApk(url, () => undefined, platform).catch((error: unknown) => error)
+    expect(failure).toBeInstanceOf(PackageRefusedError)
+    expect((failure as PackageRefusedError).reason).toBe(reason)
+    expect(handle.calls.map((c) => c.name)).not.toContain('fileDownload.download')
   })
 
   it('hands the downloaded file to the installer by name', async () => {

@@ -20,10 +20,20 @@ const markup = (text: string) => (text.match(/<\/?[a-z]+/g) ?? []).sort()
 const en = texts(EN_MESSAGES)
 const cn = new Map(texts(CN_MESSAGES))
 
+// Texts the app added for what it says beyond the original set (a refused update package).
+const APP_ADDED = ['update_address_refused', 'update_not_installable']
+
 describe('catalog key sets', () => {
-  it('English holds 433 texts and Chinese 427', () => {
-    expect(en).toHaveLength(433)
-    expect(cn.size).toBe(427)
+  it('English holds 433 texts and Chinese 427, each plus the texts the app added', () => {
+    expect(en).toHaveLength(433 + APP_ADDED.length)
+    expect(cn.size).toBe(427 + APP_ADDED.length)
+  })
+
+  it.each(APP_ADDED)('%s is in all three catalogs, translated in Chinese', (key) => {
+    const english = lookup(EN_MESSAGES, key)
+    expect(english).toMatch(/\w/)
+    expect(lookup(JP_MESSAGES, key)).toBe(english)
+    expect(cn.get(key)).toMatch(/[\u4e00-\u9fff]/)
   })
 
   it('Japanese has the English keys in the same order, with English texts except two tip options', () => {

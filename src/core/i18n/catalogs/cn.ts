@@ -232,6 +232,8 @@ const CN_MESSAGES = {
   new_order_channel_desc: "有新订单时通知用户",
   new_version_available: "有新版本可用",
   update: "更新",
+  update_address_refused: "无法安装此更新：下载地址不是安全的 (https) 地址。",
+  update_not_installable: "此设备无法下载和安装更新包。",
   app_latest: "您已安装最新版本",
   downloaded: "已下载",
   check_for_update: "检查更新",

@@ -241,6 +241,8 @@ export const EN_MESSAGES = {
   new_order_channel_desc: "Notify user when there is a new order",
   new_version_available: "New version available",
   update: "Update",
+  update_address_refused: "This update cannot be installed: its download address is not a secure (https) address.",
+  update_not_installable: "This device cannot download and install the update package.",
   app_latest: "You already have the latest version installed",
   downloaded: "Downloaded",
   check_for_update: "Check For Update",
