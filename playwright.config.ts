@@ -13,6 +13,11 @@ function chromiumPath(): string {
   throw new Error('Chromium not found on PATH (set CHROMIUM_PATH)')
 }
 
+const CHROMIUM_ARGS = [
+  '--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking',
+  '--disable-component-update', '--disable-sync',
+]
+
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.spec.ts',
@@ -29,14 +34,21 @@ export default defineConfig({
     hasTouch: true,
     timezoneId: 'Asia/Shanghai',
     locale: 'en-GB',
-    launchOptions: {
-      executablePath: chromiumPath(),
-      args: [
-        '--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking',
-        '--disable-component-update', '--disable-sync', '--autoplay-policy=no-user-gesture-required',
-      ],
-    },
+    launchOptions: { executablePath: chromiumPath(), args: [...CHROMIUM_ARGS, '--autoplay-policy=no-user-gesture-required'] },
     trace: 'off',
     screenshot: 'only-on-failure',
   },
+  projects: [
+    // The app's build for the tests (`vite build --mode e2e`), with the recording fake platform at hand.
+    { name: 'app', testIgnore: 'web/**' },
+    // The build of `npm start`, made once, then used as users get it: the plain browser, no fake,
+    // and sound only after a tap.
+    { name: 'start-build', testMatch: 'web/startBuild.setup.ts' },
+    {
+      name: 'plain-web',
+      testMatch: 'web/**/*.spec.ts',
+      dependencies: ['start-build'],
+      use: { launchOptions: { executablePath: chromiumPath(), args: [...CHROMIUM_ARGS, '--autoplay-policy=user-gesture-required'] } },
+    },
+  ],
 })

@@ -1,7 +1,8 @@
 // Builds the app and serves it with the stand-in server and its demo data.
 import { spawnSync, spawn } from 'node:child_process'
+import { START_BUILD_ARGS } from './startBuild.mjs'
 
-const build = spawnSync('npx', ['vite', 'build', '--mode', 'production', '--logLevel', 'warn'], { stdio: 'inherit' })
+const build = spawnSync('npx', [...START_BUILD_ARGS], { stdio: 'inherit' })
 if (build.status !== 0) process.exit(build.status ?? 1)
 
 const port = process.env.PORT ?? '8080'

@@ -19,26 +19,23 @@ export function createWebBackButton({ window: win = globalThis.window }: WebBack
       ownMoves -= 1
       return
     }
-    listeners.emit({ historyMoved: true })
+    if (listeners.size > 0) listeners.emit({ historyMoved: true })
   }
+  // Attached at once, when the platform is created, which is before the router exists: a
+  // window runs its listeners in the order they were added (capturing or not), and a press must
+  // be seen before the router's own listener moves the route away from where it was made.
+  win?.addEventListener('popstate', onPopState)
   return {
     isSupported: !!win,
     onBackButton(listener) {
-      // Listen only while someone cares, so an idle page keeps no handler. In the capture
-      // phase: it runs before the router's own `popstate` listener, so a press still sees the
-      // route it was made on.
-      if (listeners.size === 0) win?.addEventListener('popstate', onPopState, true)
       const remove = listeners.add(listener)
       return () => {
         remove()
-        if (listeners.size === 0) {
-          win?.removeEventListener('popstate', onPopState, true)
-          ownMoves = 0
-        }
+        if (listeners.size === 0) ownMoves = 0
       }
     },
     expectOwnHistoryMove() {
-      // Counted only while listening: without a listener no event would use the mark up.
+      // Counted only while someone listens: a mark nobody wants must not swallow a later press.
       if (listeners.size > 0) ownMoves += 1
     },
   }

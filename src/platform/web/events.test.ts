@@ -2,34 +2,34 @@ import { createWebBackButton } from './backButton'
 import { createWebLifecycle } from './lifecycle'
 
 describe('web back button', () => {
-  it('turns popstate into presses that say the history already moved, and detaches when nobody listens', () => {
+  it('turns popstate into presses that say the history already moved, only while someone listens', () => {
     const win = new EventTarget() as unknown as Window
-    const add = vi.spyOn(win, 'addEventListener')
-    const remove = vi.spyOn(win, 'removeEventListener')
     const back = createWebBackButton({ window: win })
     const first = vi.fn()
     const second = vi.fn()
+    // Nobody listens yet: the event passes unseen.
+    win.dispatchEvent(new Event('popstate'))
     const offFirst = back.onBackButton(first)
     const offSecond = back.onBackButton(second)
-    expect(add).toHaveBeenCalledTimes(1)
 
     win.dispatchEvent(new Event('popstate'))
     expect(first).toHaveBeenCalledWith({ historyMoved: true })
+    expect(first).toHaveBeenCalledTimes(1)
     expect(second).toHaveBeenCalledTimes(1)
 
     offFirst()
-    expect(remove).not.toHaveBeenCalled()
     offSecond()
-    expect(remove).toHaveBeenCalledTimes(1)
     win.dispatchEvent(new Event('popstate'))
     expect(second).toHaveBeenCalledTimes(1)
   })
 
-  it('listens in the capture phase, before the router reacts to the same event', () => {
+  it('listens from its creation, ahead of listeners added later (the router\'s)', () => {
     const win = new EventTarget() as unknown as Window
-    const add = vi.spyOn(win, 'addEventListener')
-    createWebBackButton({ window: win }).onBackButton(vi.fn())
-    expect(add).toHaveBeenCalledWith('popstate', expect.any(Function), true)
+    const order: string[] = []
+    createWebBackButton({ window: win }).onBackButton(() => order.push('press'))
+    win.addEventListener('popstate', () => order.push('router'))
+    win.dispatchEvent(new Event('popstate'))
+    expect(order).toEqual(['press', 'router'])
   })
 
   it('takes the app\'s own announced steps for no press, one event per announcement', () => {

@@ -16,7 +16,7 @@ import { createWebMedia } from './media'
 import { createWebNotifications } from './notifications'
 import { createWebPush } from './push'
 
-/** The platform on real browser APIs. Nothing is attached to the page until a service is used. */
+/** The platform on real browser APIs. Apart from the back button's history listener, nothing is attached to the page until a service is used. */
 export function createWebPlatform(): PlatformDefinition {
   return {
     device: createWebDevice(),

@@ -1,0 +1,1 @@
+export declare const START_BUILD_ARGS: readonly string[]
