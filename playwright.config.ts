@@ -41,14 +41,14 @@ export default defineConfig({
   projects: [
     // The app's build for the tests (`vite build --mode e2e`), with the recording fake platform at hand.
     { name: 'app', testIgnore: 'web/**' },
-    // The build of `npm start`, made once, then used as users get it: the plain browser, no fake,
-    // and sound only after a tap.
+    // The build of `npm start`, made once, then used as users get it: the plain browser with its
+    // own autoplay rule, no fake.
     { name: 'start-build', testMatch: 'web/startBuild.setup.ts' },
     {
       name: 'plain-web',
       testMatch: 'web/**/*.spec.ts',
       dependencies: ['start-build'],
-      use: { launchOptions: { executablePath: chromiumPath(), args: [...CHROMIUM_ARGS, '--autoplay-policy=user-gesture-required'] } },
+      use: { launchOptions: { executablePath: chromiumPath(), args: CHROMIUM_ARGS } },
     },
   ],
 })

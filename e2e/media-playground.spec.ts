@@ -3,6 +3,7 @@
 import { execSync } from 'node:child_process'
 import type { Page } from '@playwright/test'
 import { startServer } from '../server/app'
+import { buildContents } from './buildContents'
 import { test as base, expect, type StandIn } from './fixtures'
 
 const DEV_DIR = 'dist-dev'
@@ -152,6 +153,10 @@ test('the playground pages its entries and switches to Japanese two seconds afte
   await expect(page.getByText('JAPAN normal 1')).toBeVisible()
   expect(await stored('language_id')).toBe('jp')
   expect(await stored('app_layout')).toBe('default')
+})
+
+test('the development build holds the playground, by the name the build checks look for', () => {
+  expect(buildContents(DEV_DIR)).toEqual({ fakePlatform: false, playground: true })
 })
 
 test('the playground is refused while signed in', async ({ page, standIn }) => {
