@@ -118,7 +118,9 @@ test.describe('signing out', () => {
     expect(await page.evaluate(() => localStorage.getItem('kelvo_admin_app#user_state'))).toBeNull()
   })
 
-  test('a failed sign-out keeps the user signed in and the button usable', async ({ page, standIn }) => {
+  test('a failed sign-out keeps the user signed in and the button usable, and raises nothing unhandled', async ({ page, standIn }) => {
+    const uncaught: string[] = []
+    page.on('pageerror', (error) => uncaught.push(String(error)))
     await startAs(page, standIn, 'merchant')
     await page.goto('/#/mine')
     await expect(page.locator('.mine-cell')).toHaveCount(7)
@@ -132,6 +134,7 @@ test.describe('signing out', () => {
 
     await page.locator('.mine-logout').click()
     await expect.poll(() => hashPath(page)).toBe('#/auth')
+    expect(uncaught).toEqual([])
   })
 })
 
