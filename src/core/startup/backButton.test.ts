@@ -55,24 +55,20 @@ describe('back-button default action', () => {
   })
 
   it.each(['orders', 'mine'])('after a browser back on %s: the dashboard replaces the step the router took', async (route) => {
-    vi.useFakeTimers()
-    try {
-      const deps = makeDeps(route)
-      const order: string[] = []
-      deps.router.replace.mockImplementation(() => {
-        order.push('replace')
-        return Promise.resolve()
-      })
-      dispatchBackButton({ historyMoved: true }, deps)
-      // The router's own listener for the same event runs after the press.
-      order.push('router step')
-      await vi.advanceTimersByTimeAsync(0)
-      expect(order).toEqual(['router step', 'replace'])
-      expect(deps.router.replace).toHaveBeenCalledWith({ name: 'dashboard' })
-      expect(deps.router.back).not.toHaveBeenCalled()
-    } finally {
-      vi.useRealTimers()
-    }
+    const deps = makeDeps(route)
+    const order: string[] = []
+    deps.router.replace.mockImplementation(() => {
+      order.push('replace')
+      return Promise.resolve()
+    })
+    dispatchBackButton({ historyMoved: true }, deps)
+    // The router's own listener for the same event runs after the press, and its microtasks too.
+    order.push('router step')
+    await Promise.resolve()
+    order.push('router microtask')
+    await vi.waitFor(() => expect(deps.router.replace).toHaveBeenCalledWith({ name: 'dashboard' }))
+    expect(order).toEqual(['router step', 'router microtask', 'replace'])
+    expect(deps.router.back).not.toHaveBeenCalled()
   })
 
   it('does not step back again when the browser already moved the history', () => {

@@ -1,5 +1,6 @@
 import type { Router } from 'vue-router'
 import type { BackButtonPress } from '@/platform'
+import { nextTask } from '@/framework/schedulers/nextTask'
 import { getAppInstance } from './appInstance'
 import { BackButtonEvent, getBackButtonRegistry } from './backButtonRegistry'
 
@@ -24,7 +25,7 @@ export function runDefaultBackAction(press: BackButtonPress, deps: BackButtonDep
       deps.router.replace({ name: 'dashboard' }).catch((error: unknown) => console.error('Back to the dashboard failed', error))
     // A browser back arrives before the router has taken the step it made; the replacement
     // comes after it, or the router's own navigation would override it.
-    if (press.historyMoved) setTimeout(toDashboard, 0)
+    if (press.historyMoved) void nextTask().then(toDashboard)
     else toDashboard()
   } else if (name === 'login') {
     deps.exitApp()
