@@ -74,7 +74,28 @@ export async function signInAs(page: Page, standIn: StandIn, username: string) {
   return { token, user: self.data }
 }
 
-export const test = base.extend<{ standIn: StandIn; consoleErrors: string[]; seedConsent: boolean; consentSeeded: void }, { serverUrl: string }>({
+export const test = base.extend<{ standIn: StandIn; consoleErrors: string[]; seedConsent: boolean; consentSeeded: void; cspViolations: string[]; breaksCsp: boolean; cspGuard: void }, { serverUrl: string }>({
+  // Every test runs under the app's Content-Security-Policy and fails when the app breaks it.
+  cspViolations: async ({ page }, use) => {
+    const violations: string[] = []
+    await page.exposeFunction('__kelvoCspViolation', (text: string) => violations.push(text))
+    await page.addInitScript(() => {
+      document.addEventListener('securitypolicyviolation', (event) => {
+        const report = (window as unknown as { __kelvoCspViolation(text: string): void }).__kelvoCspViolation
+        void report(`${event.effectiveDirective} refused ${event.blockedURI || 'inline'} (${event.sourceFile}:${event.lineNumber})`)
+      })
+    })
+    await use(violations)
+  },
+  // A test that breaks the policy on purpose sets this and reads `cspViolations` itself.
+  breaksCsp: [false, { option: true }],
+  cspGuard: [
+    async ({ cspViolations, breaksCsp }, use) => {
+      await use()
+      if (!breaksCsp) expect(cspViolations, 'Content-Security-Policy violations').toEqual([])
+    },
+    { auto: true },
+  ],
   // Most tests are not about the privacy consent: they start with it given, as a returning user.
   seedConsent: [true, { option: true }],
   consentSeeded: [

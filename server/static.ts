@@ -3,6 +3,7 @@ import { createReadStream } from 'node:fs'
 import { stat } from 'node:fs/promises'
 import path from 'node:path'
 import type { IncomingMessage, ServerResponse } from 'node:http'
+import { POLICY_HEADER } from './contentSecurityPolicy'
 import { sendText } from './http'
 
 const TYPES: Record<string, string> = {
@@ -69,10 +70,12 @@ export async function serveStatic(req: IncomingMessage, res: ServerResponse, roo
       info = await stat(file)
     }
     if (!info.isFile()) throw new Error('not a file')
+    const page = path.extname(file).toLowerCase() === '.html'
     res.writeHead(200, {
       'content-type': contentTypeOf(file),
       'content-length': info.size,
       'x-content-type-options': 'nosniff',
+      ...(page ? { 'content-security-policy': POLICY_HEADER, 'x-frame-options': 'DENY' } : {}),
       // index.html names the hashed bundles, so it must never be cached.
       'cache-control': path.basename(file) === 'index.html' ? 'no-cache' : 'public, max-age=300',
     })
