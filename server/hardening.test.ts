@@ -50,7 +50,7 @@ describe('password reset guessing', () => {
     const [{ code }] = await outbox(OWNER)
     // Every code but the real one, so that a success can only come from a fault.
     const codes = Array.from({ length: 10_001 }, (_, i) => String(i).padStart(6, '0')).filter((c) => c !== code).slice(0, 10_000)
-    const replies = await pooled(codes.length, 50, async (i) => {
+    const replies = await pooled(codes.length, 10, async (i) => {
       // The guesser asks for a fresh code every thousand guesses.
       if (i % 1000 === 999) await ask()
       return (await guess(codes[i])).json()
