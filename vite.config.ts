@@ -69,6 +69,7 @@ function vantStylesPerComponent(): Plugin {
 
 const VANT_ICON_SHEET = `${VANT_ES}icon/index.css`
 const ICON_FONT_FILE = fileURLToPath(new URL('./node_modules/.cache/kelvo/vant-icon.woff2', import.meta.url))
+const REMOTE_FONT_FALLBACK = /,\s*url\((?:https?:)?\/\/[^)]*\)\s*format\("[\w-]+"\)/g
 const ICON_FONT_DATA = /url\(data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)\)/
 
 /**
@@ -97,8 +98,11 @@ function vantIconFontFile(): Plugin {
     },
     transform(code, id) {
       if (!fontUrl || id.split('?')[0] !== VANT_ICON_SHEET) return null
-      // Vite then emits the font as an asset and rewrites the address.
-      return { code: code.replace(ICON_FONT_DATA, `url(${JSON.stringify(fontUrl)})`), map: null }
+      // Vite then emits the font as an asset and rewrites the address. The kit's fallbacks on a
+      // font server elsewhere go: the app's own file serves every browser it runs in, and the
+      // app's Content-Security-Policy loads fonts only from its own origin.
+      const local = code.replace(ICON_FONT_DATA, `url(${JSON.stringify(fontUrl)})`)
+      return { code: local.replace(REMOTE_FONT_FALLBACK, ''), map: null }
     },
     transformIndexHtml: {
       order: 'post',

@@ -75,7 +75,32 @@ export async function signInAs(page: Page, standIn: StandIn, username: string) {
   return { token, user: self.data }
 }
 
-export const test = base.extend<{ standIn: StandIn; consoleErrors: string[]; seedConsent: boolean; consentSeeded: void }, { serverUrl: string }>({
+export const test = base.extend<{ standIn: StandIn; consoleErrors: string[]; seedConsent: boolean; consentSeeded: void; cspViolations: string[]; breaksCsp: boolean; hostileMarkup: boolean; cspGuard: void }, { serverUrl: string }>({
+  // Every test runs under the app's Content-Security-Policy and fails when the app breaks it.
+  cspViolations: async ({ page }, use) => {
+    const violations: string[] = []
+    await page.exposeFunction('__kelvoCspViolation', (text: string) => violations.push(text))
+    await page.addInitScript(() => {
+      document.addEventListener('securitypolicyviolation', (event) => {
+        const report = (window as unknown as { __kelvoCspViolation(text: string): void }).__kelvoCspViolation
+        void report(`${event.effectiveDirective} refused ${event.blockedURI || 'inline'} (${event.sourceFile}:${event.lineNumber})`)
+      })
+    })
+    await use(violations)
+  },
+  // A test that breaks the policy on purpose sets this and reads `cspViolations` itself.
+  breaksCsp: [false, { option: true }],
+  // Server markup carrying event-handler attributes: the sanitiser's inert parse of it reports
+  // the handlers as refused (they never run); every other refusal still fails the test.
+  hostileMarkup: [false, { option: true }],
+  cspGuard: [
+    async ({ cspViolations, breaksCsp, hostileMarkup }, use) => {
+      await use()
+      const unexpected = hostileMarkup ? cspViolations.filter((v) => !v.startsWith('script-src-attr refused inline')) : cspViolations
+      if (!breaksCsp) expect(unexpected, 'Content-Security-Policy violations').toEqual([])
+    },
+    { auto: true },
+  ],
   // Most tests are not about the privacy consent: they start with it given, as a returning user.
   seedConsent: [true, { option: true }],
   consentSeeded: [

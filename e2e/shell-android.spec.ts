@@ -92,6 +92,7 @@ test.describe('background execution on Android', () => {
 })
 
 test.describe('the loud update check', () => {
+  test.use({ hostileMarkup: true })
   async function openMine(page: Page, standIn: StandIn) {
     await startAndroid(page, standIn, 'merchant')
     await closePermissionsAlert(page)

@@ -18,6 +18,7 @@ async function backgroundAndBack(page: Page) {
 }
 
 test.describe('global announcement', () => {
+  test.use({ hostileMarkup: true })
   test.beforeEach(async ({ page, standIn }) => {
     await standIn.setState({ announcement: ANNOUNCEMENT })
     await useFakePlatform(page, 'web')

@@ -10,7 +10,7 @@ import type { OrderRecord, UserRecord } from './model'
 import { OPEN_STATUSES } from './model'
 import { applyOrderAction, refundOrderItem, type ActionContext } from './orderActions'
 import { fullForm, isOrderStatus, listForm } from './orders'
-import { verifyPassword, hashPasswordSync } from './passwords'
+import { hashPassword, verifyPassword } from './passwords'
 import type { ServerState } from './state'
 import { detectImage } from './uploads'
 
@@ -23,6 +23,8 @@ export interface ApiRequest {
   body: unknown
   parts: MultipartPart[] | null
   token: string | undefined
+  /** The client's network address, for the per-client throttles. */
+  client: string
 }
 
 export interface ApiLimits {
@@ -45,10 +47,15 @@ const asBody = (v: unknown): Body => (typeof v === 'object' && v !== null && !Ar
 const text = (v: unknown): string => (typeof v === 'string' ? v : '')
 
 const WRONG_LOGIN = 'Wrong username or password'
+const WRONG_CODE = 'The verification code is wrong or has expired'
+const TOO_MANY = 'Too many attempts, please try again later'
+/** Throttles count by at most this much of a name or an address. */
+const counterKey = (value: string) => value.slice(0, 256)
 const TOKEN_INVALID = 'Your sign-in has expired, please sign in again'
 
 export function createApi(state: ServerState, limits: ApiLimits) {
   const clock = state.clock
+  const guards = state.guards
 
   const actionContext = (user: UserRecord): ActionContext => ({ clock, operator: user.name, nextId: state.nextId })
 
@@ -115,14 +122,22 @@ export function createApi(state: ServerState, limits: ApiLimits) {
     {
       method: 'POST', pattern: /^login$/, open: async (req) => {
         const b = asBody(req.body)
-        const user = state.userByName(text(b.username))
+        const name = text(b.username)
         const password = text(b.password)
         const kind = text(b.type)
-        // Hash even for unknown names so both refusals take the same time.
+        if (!guards.loginClients.allow(req.client) || guards.loginLocked(counterKey(name))) fail(TOO_MANY)
+        const user = state.userByName(name)
         const stored = user ? state.passwords.get(user.id) : undefined
-        const good = stored ? await verifyPassword(password, stored) : (hashPasswordSync(password), false)
+        // Unknown names are hashed too, so that both refusals take the same time; off the event
+        // loop, and only a few at once, so a flood of them never holds up other requests.
+        const good = await guards.hashing.run(() => verifyPassword(password, stored ?? state.decoyHash))
+        if (good === null) fail(TOO_MANY)
         const typeFits = user && (kind === 'admin' ? state.isStaff(user) : kind === 'merchant' ? !state.isStaff(user) : false)
-        if (!user || !good || !typeFits) fail(WRONG_LOGIN)
+        if (!user || !stored || !good || !typeFits) {
+          guards.loginFailures.add(counterKey(name))
+          fail(WRONG_LOGIN)
+        }
+        guards.loginFailures.delete(counterKey(name))
         return ok({ token: state.issueToken(user!) })
       },
     },
@@ -132,30 +147,44 @@ export function createApi(state: ServerState, limits: ApiLimits) {
       method: 'POST', pattern: /^forgot_password$/, open: (req) => {
         const email = text(asBody(req.body).email).trim().toLowerCase()
         if (!email) fail('Enter your email address')
+        if (!guards.resetRequestClients.allow(req.client) || !guards.allowResetRequest(counterKey(email))) fail(TOO_MANY)
         const user = state.users.find((u) => u.email.toLowerCase() === email)
-        if (!user) fail('No account is registered with this email address')
-        state.newResetCode(user!)
-        return ok({ user_type: user!.type, email_address: user!.email })
+        // A locked address gets no new code to guess at; its count outlives every new code.
+        if (user && !guards.resetLocked(counterKey(email))) state.newResetCode(user)
+        // The same answer whether or not the address is registered.
+        return ok({ user_type: user?.type ?? 'merchant', email_address: user?.email ?? email })
       },
     },
     {
-      method: 'POST', pattern: /^change_password$/, open: (req) => {
+      method: 'POST', pattern: /^change_password$/, open: async (req) => {
         const b = asBody(req.body)
         const email = text(b.email).trim().toLowerCase()
+        const key = counterKey(email)
+        if (!guards.resetTryClients.allow(req.client)) fail(TOO_MANY)
+        if (guards.resetLocked(key)) {
+          state.resetCodes.delete(email)
+          fail(TOO_MANY)
+        }
         const entry = state.resetCodes.get(email)
         const user = entry && state.users.find((u) => u.id === entry.userId)
-        if (!entry || !user || user.type !== text(b.user_type) || entry.expires < clock.now()) fail('The verification code is wrong or has expired')
-        if (text(b.code).trim() !== entry!.code) {
-          // A code can be guessed at only a few times before it is void.
-          if (++entry!.attempts >= 5) state.resetCodes.delete(email)
-          fail('The verification code is wrong or has expired')
+        const right = entry && user && user.type === text(b.user_type) && entry.expires >= clock.now() && text(b.code).trim() === entry.code
+        if (!right) {
+          // Every wrong try counts against the address, registered or not; a code can be
+          // guessed at only a few times before every code for it is void for a while.
+          if (guards.resetFailures.add(key) >= state.limits.resetFailuresPerAddress) state.resetCodes.delete(email)
+          fail(WRONG_CODE)
         }
         const password = text(b.password)
         if (!password) fail('Enter a new password')
+        const hash = await guards.hashing.run(() => hashPassword(password))
+        if (hash === null) fail(TOO_MANY)
+        // Used once; a new code may have replaced it while the password was hashed.
+        if (state.resetCodes.get(email) !== entry) fail(WRONG_CODE)
         state.resetCodes.delete(email)
-        state.passwords.set(user!.id, hashPasswordSync(password))
+        guards.resetFailures.delete(key)
+        state.passwords.set(user!.id, hash!)
         // Sessions made with the old password end with it.
-        for (const [t, id] of state.tokens) if (id === user!.id) state.tokens.delete(t)
+        state.signOutEverywhere(user!.id)
         return ok(state.changePasswordSignsIn ? { token: state.issueToken(user!) } : null)
       },
     },
@@ -277,7 +306,7 @@ export function createApi(state: ServerState, limits: ApiLimits) {
 
     // ---------------------------------------------------------------- uploads
     {
-      method: 'POST', pattern: /^upload_to_old_system$/, handle: (req) => {
+      method: 'POST', pattern: /^upload_to_old_system$/, handle: (req, _m, user) => {
         const files = (req.parts ?? []).filter((p) => p.name === 'file')
         if (files.length !== 1) fail('Send one picture in the form field "file"')
         const file = files[0]
@@ -286,7 +315,7 @@ export function createApi(state: ServerState, limits: ApiLimits) {
         const kind = detectImage(file.data)
         if (!kind) fail('Only PNG, JPEG, GIF and WebP pictures can be uploaded')
         const name = `${randomBytes(16).toString('hex')}.${kind!.ext}`
-        state.uploads.set(name, { type: kind!.type, data: Buffer.from(file.data) })
+        if (!state.uploads.store(user.id, name, { type: kind!.type, data: Buffer.from(file.data) })) fail('The picture storage is full, please try again tomorrow')
         return ok({ id: name.slice(0, 32), url: `/uploads/${name}` })
       },
     },

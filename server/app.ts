@@ -1,12 +1,13 @@
 // The stand-in server: /api/ for the app, the built app itself, and in test
 // mode a control API under /__test/.
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http'
-import type { AddressInfo } from 'node:net'
+import type { AddressInfo, Socket } from 'node:net'
 import path from 'node:path'
 import { createApi } from './api'
 import { failure, STATUS } from './envelope'
 import { apiPath, FaultQueue, redact, RequestLog, type Fault } from './faults'
-import { BodyTooLarge, parseMultipart, readBody, sendJson, sendText, type MultipartPart } from './http'
+import { BodyTooLarge, nestedDeeperThan, parseMultipart, readBody, sendJson, sendText, type MultipartPart } from './http'
+import { serverLimits, type ServerLimits } from './limits'
 import { ServerState, type Seed } from './state'
 import { serveStatic } from './static'
 import { createTestApi, TestApiError } from './testApi'
@@ -27,6 +28,8 @@ export interface ServerOptions {
   demoFeedMs?: number
   maxBodyBytes?: number
   maxUploadBytes?: number
+  /** Throttles, quotas and time-outs; test mode lets one client send more (see limits.ts). */
+  limits?: Partial<ServerLimits>
   /** Clock override for tests. */
   now?: () => number
 }
@@ -87,6 +90,9 @@ async function applyFault(fault: Fault, res: ServerResponse): Promise<boolean> {
   }
 }
 
+/** A body that is not JSON, or nests too deep to be handled safely. */
+const UNREADABLE = Symbol('unreadable')
+
 export async function startServer(options: ServerOptions = {}): Promise<RunningServer> {
   const testMode = options.testMode === true
   const clock = new LocalClock(options.tz ?? 'Asia/Shanghai', options.now)
@@ -94,12 +100,42 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const maxUpload = options.maxUploadBytes ?? 5 * 1024 * 1024
   const staticRoot = options.staticDir ? path.resolve(options.staticDir) : null
 
-  const state = new ServerState(clock, options.demoPassword ?? demoPasswordFromEnv())
+  const limits = serverLimits(testMode, options.limits)
+  const state = new ServerState(clock, options.demoPassword ?? demoPasswordFromEnv(), limits)
   state.reset(options.seed ?? 'demo')
   const faults = new FaultQueue()
   const log = new RequestLog()
   const handleApi = createApi(state, { maxUploadBytes: maxUpload })
   const testApi = createTestApi(state, faults, log)
+
+  function readJson(raw: Buffer): unknown {
+    const text = raw.toString('utf8')
+    // Deep nesting parses, but would overflow the stack of whatever walks it next.
+    if (nestedDeeperThan(text, limits.maxJsonDepth)) return UNREADABLE
+    try {
+      return JSON.parse(text)
+    } catch {
+      return UNREADABLE
+    }
+  }
+
+  // The addresses the server answers at, "host:port"; set once it listens.
+  const ownHosts = new Set<string>()
+
+  /**
+   * Whether a control request comes from the tests themselves: addressed to this server by its
+   * own name (no other site's name resolved here), and not sent by a page of another origin.
+   * A JSON type is required too, which a page elsewhere cannot send without asking first.
+   */
+  function fromItself(req: IncomingMessage): boolean {
+    const host = headerValue(req, 'host') ?? ''
+    if (!ownHosts.has(host.toLowerCase())) return false
+    const origin = headerValue(req, 'origin')
+    if (origin !== undefined && origin !== `http://${host.toLowerCase()}`) return false
+    const method = (req.method ?? 'GET').toUpperCase()
+    const type = headerValue(req, 'content-type') ?? ''
+    return method === 'GET' || method === 'DELETE' || /^application\/json\b/i.test(type) || headerValue(req, 'content-length') === '0'
+  }
 
   async function onApi(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
     const method = (req.method ?? 'GET').toUpperCase()
@@ -127,11 +163,8 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       badBody = parts === null
       body = parts?.map((p) => ({ name: p.name, filename: p.filename, type: p.contentType, size: p.data.length }))
     } else if (raw.length > 0) {
-      try {
-        body = JSON.parse(raw.toString('utf8'))
-      } catch {
-        badBody = true
-      }
+      body = readJson(raw)
+      badBody = body === UNREADABLE
     }
 
     if (testMode) {
@@ -151,17 +184,26 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       sendJson(res, 400, failure(STATUS.failed, 'The request body could not be read'))
       return
     }
-    const reply = await handleApi({ method, path: endpoint, query: url.searchParams, body, parts, token: headerValue(req, 'token') })
+    const client = req.socket.remoteAddress ?? ''
+    const reply = await handleApi({ method, path: endpoint, query: url.searchParams, body, parts, token: headerValue(req, 'token'), client })
     sendJson(res, reply.http, reply.body)
   }
 
   async function onTest(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
+    if (!fromItself(req)) {
+      sendJson(res, 403, { error: 'the test controls answer only the server itself' })
+      return
+    }
     let body: unknown
     try {
       const raw = await readBody(req, maxBody)
-      body = raw.length ? JSON.parse(raw.toString('utf8')) : undefined
+      body = raw.length ? readJson(raw) : undefined
     } catch (err) {
       sendJson(res, err instanceof BodyTooLarge ? 413 : 400, { error: 'unreadable body' })
+      return
+    }
+    if (body === UNREADABLE) {
+      sendJson(res, 400, { error: 'unreadable body' })
       return
     }
     try {
@@ -189,7 +231,12 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     res.end(req.method === 'HEAD' ? undefined : file.data)
   }
 
+  // Sockets with a request in hand: a slow answer (a delay fault) is not an idle connection.
+  const busy = new WeakMap<Socket, number>()
   const server = createServer((req, res) => {
+    const socket = req.socket
+    busy.set(socket, (busy.get(socket) ?? 0) + 1)
+    res.once('close', () => busy.set(socket, (busy.get(socket) ?? 1) - 1))
     const url = new URL(req.url ?? '/', 'http://stand-in.local')
     const p = url.pathname
     let work: Promise<void> | void
@@ -206,6 +253,17 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     })
   })
 
+  // Connections are closed when they send nothing for a while, and only so many are taken.
+  server.maxConnections = limits.maxConnections
+  server.headersTimeout = Math.min(limits.idleMs, 60_000)
+  server.requestTimeout = Math.max(limits.idleMs, 60_000)
+  server.keepAliveTimeout = Math.min(limits.idleMs, 5_000)
+  server.timeout = limits.idleMs
+  // With a listener, the server leaves the time-out to it: a socket still answering stays.
+  server.on('timeout', (socket: Socket) => {
+    if (!busy.get(socket)) socket.destroy()
+  })
+
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject)
     server.listen(options.port ?? 8080, options.host ?? '127.0.0.1', () => {
@@ -219,6 +277,10 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
 
   const address = server.address() as AddressInfo
   const host = address.family === 'IPv6' ? `[${address.address}]` : address.address
+  for (const name of ['127.0.0.1', 'localhost', '[::1]', host]) {
+    // Listening on every interface: only the loopback names count as the server's own.
+    if (name !== '0.0.0.0' && name !== '[::]') ownHosts.add(`${name}:${address.port}`.toLowerCase())
+  }
   return {
     url: `http://${host}:${address.port}/`,
     close: () =>

@@ -3,25 +3,47 @@ import type { IncomingMessage, ServerResponse } from 'node:http'
 
 export class BodyTooLarge extends Error {}
 
-/** Reads the whole body, refusing more than `limit` bytes. */
+/** A refused body is read on (and dropped) up to this much, so that the client gets its 413. */
+const DRAIN_LIMIT = 64 * 1024 * 1024
+
+/**
+ * Reads the whole body, refusing more than `limit` bytes. A refused body is still read to its
+ * end and dropped, up to a bound: a client still sending when the connection closes would
+ * never see the answer.
+ */
 export function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
   return new Promise((resolve, reject) => {
     const declared = Number(req.headers['content-length'])
-    if (Number.isFinite(declared) && declared > limit) {
-      req.resume()
-      reject(new BodyTooLarge())
-      return
-    }
     const chunks: Buffer[] = []
     let size = 0
-    let refused = false
+    let refused = Number.isFinite(declared) && declared > limit
+    const refuse = () => {
+      chunks.length = 0
+      req.removeAllListeners('data')
+      if (size > DRAIN_LIMIT || declared > DRAIN_LIMIT) {
+        reject(new BodyTooLarge())
+        return
+      }
+      // Dropped as it arrives; the answer goes once the client has sent it all.
+      req.on('data', (chunk: Buffer) => {
+        size += chunk.length
+        if (size > DRAIN_LIMIT) {
+          req.removeAllListeners('end')
+          req.pause()
+          reject(new BodyTooLarge())
+        }
+      })
+      req.once('end', () => reject(new BodyTooLarge()))
+    }
+    if (refused) {
+      refuse()
+      return
+    }
     req.on('data', (chunk: Buffer) => {
-      if (refused) return
       size += chunk.length
       if (size > limit) {
         refused = true
-        chunks.length = 0
-        reject(new BodyTooLarge())
+        refuse()
         return
       }
       chunks.push(chunk)
@@ -90,4 +112,24 @@ export function parseMultipart(body: Buffer, contentType: string | undefined): M
     pos = next
   }
   return parts
+}
+
+/** Whether JSON text nests arrays and objects deeper than `max`; strings are skipped. */
+export function nestedDeeperThan(json: string, max: number): boolean {
+  let depth = 0
+  let inString = false
+  for (let i = 0; i < json.length; i++) {
+    const c = json.charCodeAt(i)
+    if (inString) {
+      if (c === 0x5c) i++ // a backslash: the next character is escaped
+      else if (c === 0x22) inString = false
+    } else if (c === 0x22) {
+      inString = true
+    } else if (c === 0x5b || c === 0x7b) {
+      if (++depth > max) return true
+    } else if (c === 0x5d || c === 0x7d) {
+      depth--
+    }
+  }
+  return false
 }

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { startServer, type RunningServer } from './app'
-import { solidPng } from './reviewsApi'
+import { MAX_REPLIES, solidPng } from './reviewsApi'
 import { call, multipart } from './testClient'
 
 let server: RunningServer
@@ -96,5 +96,15 @@ describe('blacklist', () => {
     expect((await api('merchant', 'DELETE', `blacklist/${list[0].id}`)).status).toBe(0)
     expect((await api('merchant', 'GET', `blacklist?page=1&size=10&customer_id=${order.customer_id}&name=`)).data.data).toEqual([])
     expect((await api('merchant', 'GET', `orders/${order.id}/simple`)).data.is_blocked).toBe(false)
+  })
+
+  it('takes replies to one review up to a bound, then refuses more', async () => {
+    const [review] = (await api('merchant', 'GET', 'reviews?page=1&size=1')).data.data
+    const before = (await api('merchant', 'GET', `reviews/${review.id}/replies`)).data.length
+    const statuses: number[] = []
+    for (let i = before; i < MAX_REPLIES + 2; i++) statuses.push((await api('merchant', 'POST', `reviews/${review.id}/replies`, { content: `Reply ${i}`, photos: [] })).status)
+    expect(statuses.filter((s) => s === 0)).toHaveLength(MAX_REPLIES - before)
+    expect(statuses.slice(-2).every((s) => s !== 0)).toBe(true)
+    expect((await api('merchant', 'GET', `reviews/${review.id}/replies`)).data).toHaveLength(MAX_REPLIES)
   })
 })

@@ -50,6 +50,8 @@ interface Store {
 }
 
 const MAX_REPLY = 1000
+/** Replies kept per review: no account can grow the server's memory by replying on and on. */
+export const MAX_REPLIES = 50
 const MAX_REMARKS = 200
 const MAX_REPLY_PHOTOS = 3
 
@@ -306,6 +308,7 @@ export function reviewsRoutes(state: ServerState): ReviewsRoute[] {
         const content = typeof b.content === 'string' ? b.content : ''
         if (!content.trim()) fail('Write a reply first')
         if (content.length > MAX_REPLY) fail('The reply is too long')
+        if (review.replies.length >= MAX_REPLIES) fail('This review has all the replies it can take')
         const photos = replyPhotos(b.photos)
         review.replies.push({ id: state.nextId(), reply_from: user.name, content, date_created: clock.format(clock.now()), photos })
         return ok(null)

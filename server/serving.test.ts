@@ -1,9 +1,10 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startServer, type RunningServer } from './app'
 import { call, multipart } from './testClient'
+import { DOCUMENT_POLICY_TEXT } from './contentSecurityPolicy'
 import { LocalClock } from './time'
 
 let dir: string
@@ -22,6 +23,10 @@ beforeAll(async () => {
   writeFileSync(path.join(root, 'assets', 'notify.mp3'), 'ID3')
   writeFileSync(path.join(dir, 'dist-secret', 'key.txt'), 'secret')
   writeFileSync(path.join(dir, 'outside.txt'), 'secret')
+  // Links out of the served folder, and one that stays inside it.
+  symlinkSync(path.join(dir, 'outside.txt'), path.join(root, 'assets', 'leak.txt'))
+  symlinkSync(path.join(dir, 'dist-secret'), path.join(root, 'secret-dir'))
+  symlinkSync(path.join(root, 'assets', 'app.js'), path.join(root, 'assets', 'alias.js'))
   server = await startServer({ port: 0, testMode: true, staticDir: root, maxUploadBytes: 2048, maxBodyBytes: 4096 })
   token = (await call(server.url, 'POST', '/__test/token', { json: { username: 'merchant' } })).json().token
 })
@@ -58,6 +63,32 @@ describe('static files', () => {
       expect(r.status, probe).toBe(404)
     }
     expect((await call(server.url, 'GET', '/missing.js')).status).toBe(404)
+  })
+
+  it('follows no symbolic link out of the served folder', async () => {
+    const cases: [string, number][] = [
+      ['/assets/leak.txt', 404],
+      ['/secret-dir/key.txt', 404],
+      ['/secret-dir/', 404],
+      ['/assets/alias.js', 200],
+    ]
+    for (const [p, status] of cases) {
+      const r = await call(server.url, 'GET', p)
+      expect(r.status, p).toBe(status)
+      expect(r.text, p).not.toContain('secret')
+    }
+  })
+
+  it('sends the page with its Content-Security-Policy, the one its meta element carries plus frame-ancestors', async () => {
+    const page = await call(server.url, 'GET', '/')
+    expect(page.headers['content-security-policy']).toBe(`${DOCUMENT_POLICY_TEXT}; frame-ancestors 'none'`)
+    expect(page.headers['x-frame-options']).toBe('DENY')
+    const source = readFileSync(path.resolve('index.html'), 'utf8')
+    const meta = /<meta http-equiv="Content-Security-Policy" content="([^"]*)"/.exec(source)?.[1]
+    expect(meta).toBe(DOCUMENT_POLICY_TEXT)
+    const scripts = /script-src ([^;]*)/.exec(DOCUMENT_POLICY_TEXT)?.[1] ?? ''
+    expect(scripts).toMatch(/^'self' .*amap/)
+    expect(scripts).not.toContain('unsafe')
   })
 
   it('does not echo the requested path back', async () => {

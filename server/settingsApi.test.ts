@@ -18,6 +18,8 @@ beforeEach(async () => {
 describe('merchant settings', () => {
   it('stores the whole record as sent, and GET merchant and GET merchant/settings give it back', async () => {
     const token = await tokenOf('merchant')
+    // A field the app does not know, sent by the server: the screen sends it back as it came.
+    await control('POST', 'state', { merchant_settings: { unknown_flag: 'sent' } })
     const before = (await api('GET', 'merchant', { token })).json().data.settings
     const edited = { ...before, merchant_close_store: true, publish_merchant: null, merchant_holiday: ['2030-01-02'], unknown_flag: 'kept' }
     expect((await api('PUT', 'merchant/settings', { token, json: edited })).json().status).toBe(0)

@@ -26,14 +26,23 @@ const BOOLEAN_FIELDS = [
 ] as const
 const SERVICE_FIELDS = ['service_setting_delivery', 'service_setting_dinein', 'service_setting_pickup'] as const
 const TEXT_FIELDS = ['close_message', 'merchant_holiday_close_message'] as const
+/** Every field the server knows in a settings record; others are refused, not stored. */
+const KNOWN_FIELDS = new Set<string>([...BOOLEAN_FIELDS, ...SERVICE_FIELDS, ...TEXT_FIELDS, 'publish_merchant', 'merchant_holiday', 'merchant_delivery_estimation'])
+const MAX_HOLIDAYS = 366
 const MAX_MESSAGE = 500
 const MAX_REMARK = 200
 const DATE = /^\d{4}-\d{2}-\d{2}$/
 
-/** Checks a whole settings record as the services screen sends it; the record is stored as sent. */
-function checkSettings(body: unknown, state: ServerState): Record<string, unknown> & { merchant_close_store: boolean } {
+/**
+ * Checks a whole settings record as the services screen sends it; the record is stored as sent.
+ * The screen sends back what it read, so a field the server sent is taken back; one it never
+ * knew is refused, so that nobody can store what they like beside the shop's settings.
+ */
+function checkSettings(body: unknown, state: ServerState, stored: Record<string, unknown>): Record<string, unknown> & { merchant_close_store: boolean } {
   if (!isPlain(body)) fail('The settings must be an object')
   const b = body as Record<string, unknown>
+  const unknown = Object.keys(b).find((key) => !KNOWN_FIELDS.has(key) && !Object.hasOwn(stored, key))
+  if (unknown !== undefined) fail(`Unknown setting ${unknown.slice(0, 64)}`)
   if (typeof b.merchant_close_store !== 'boolean') fail('merchant_close_store must be true or false')
   for (const f of BOOLEAN_FIELDS) if (f in b && typeof b[f] !== 'boolean') fail(`${f} must be true or false`)
   // Null is how an unpublished shop may have been stored.
@@ -46,7 +55,7 @@ function checkSettings(body: unknown, state: ServerState): Record<string, unknow
   }
   if ('merchant_holiday' in b) {
     const days = b.merchant_holiday
-    if (!Array.isArray(days) || days.some((d) => typeof d !== 'string' || (d !== '' && (!DATE.test(d) || state.clock.parse(d) === null)))) {
+    if (!Array.isArray(days) || days.length > MAX_HOLIDAYS || days.some((d) => typeof d !== 'string' || (d !== '' && (!DATE.test(d) || state.clock.parse(d) === null)))) {
       fail('merchant_holiday must be a list of YYYY-MM-DD dates')
     }
   }
@@ -105,7 +114,7 @@ export function settingsRoutes(state: ServerState): SettingsRoute[] {
     {
       method: 'PUT', pattern: /^merchant\/settings$/, handle: (req, _m, user) => {
         const merchant = ownMerchant(user)
-        merchant.settings = checkSettings(req.body, state)
+        merchant.settings = checkSettings(req.body, state, merchant.settings)
         return ok(structuredClone(merchant.settings))
       },
     },

@@ -113,15 +113,18 @@ describe('password reset', () => {
     expect((await api('GET', 'self', { token: before })).json().status).toBe(1000)
   })
 
-  it('voids a code after five wrong guesses and never accepts it twice', async () => {
+  it('voids a code after five wrong guesses, and a new code does not start the count again', async () => {
     const { reply, code } = await requestCode('owner@golden-dragon.example')
     const body = (c: string) => ({ json: { email: reply.data.email_address, user_type: 'merchant', code: c, password: 'x' } })
     const wrong = code === '000000' ? '000001' : '000000'
     for (let i = 0; i < 5; i++) expect((await api('POST', 'change_password', body(wrong))).json().status).not.toBe(0)
     expect((await api('POST', 'change_password', body(code!))).json().status).not.toBe(0)
 
+    // Asking again answers as before, but mails no code to guess at while the address is locked.
+    const mailed = (await control('GET', 'outbox')).json().length
     const second = await requestCode('owner@golden-dragon.example')
-    expect((await api('POST', 'change_password', body(second.code!))).json().status).toBe(0)
+    expect(second.reply).toMatchObject({ status: 0, data: reply.data })
+    expect((await control('GET', 'outbox')).json()).toHaveLength(mailed)
     expect((await api('POST', 'change_password', body(second.code!))).json().status).not.toBe(0)
   })
 

@@ -5,8 +5,11 @@ import type { Announcement, AppUpdateOffer, MerchantRecord, OrderRecord, UserRec
 import { STAFF_TYPES } from './model'
 import { seedDemoHistories } from './historyApi'
 import { buildOrder, clone, type BuildOptions, type OrderEnv } from './orders'
+import { DEFAULT_LIMITS, type ServerLimits } from './limits'
 import { hashPasswordSync, newToken, type PasswordHash } from './passwords'
+import { SignInGuards } from './signInGuards'
 import type { LocalClock } from './time'
+import { UploadStore } from './uploads'
 
 export type Seed = 'demo' | 'empty'
 
@@ -14,7 +17,6 @@ export interface ResetCode {
   code: string
   userId: number
   expires: number
-  attempts: number
 }
 
 export interface MailMessage {
@@ -24,9 +26,9 @@ export interface MailMessage {
   time: number
 }
 
-export interface UploadedFile {
-  type: string
-  data: Buffer
+export interface TokenRecord {
+  userId: number
+  expires: number
 }
 
 export const DEFAULT_OFFER: AppUpdateOffer = {
@@ -39,13 +41,15 @@ export const DEFAULT_OFFER: AppUpdateOffer = {
 export class ServerState implements OrderEnv {
   users: UserRecord[] = []
   passwords = new Map<number, PasswordHash>()
-  tokens = new Map<string, number>()
+  tokens = new Map<string, TokenRecord>()
   merchants: MerchantRecord[] = []
   orders = new Map<number, OrderRecord>()
   blacklist: { id: number; customer_id: number; merchant_id: number; remarks: string; date_created: string }[] = []
   resetCodes = new Map<string, ResetCode>()
   outbox: MailMessage[] = []
-  uploads = new Map<string, UploadedFile>()
+  readonly uploads: UploadStore
+  /** Throttles and lock-outs of signing in and resetting passwords. */
+  readonly guards: SignInGuards
   latestVersion: AppUpdateOffer | null = { ...DEFAULT_OFFER }
   customerServiceAvailable = true
   announcement: Announcement | null = null
@@ -58,9 +62,15 @@ export class ServerState implements OrderEnv {
 
   /** Hash of the demo password, made once: hashing is deliberately slow. */
   private readonly demoHash: PasswordHash
+  /** Compared against for unknown names, so that they cost what a real account costs. */
+  readonly decoyHash: PasswordHash
 
-  constructor(readonly clock: LocalClock, demoPassword: string) {
+  constructor(readonly clock: LocalClock, demoPassword: string, readonly limits: ServerLimits = DEFAULT_LIMITS) {
     this.demoHash = hashPasswordSync(demoPassword)
+    this.decoyHash = hashPasswordSync(newToken())
+    const now = () => clock.now()
+    this.uploads = new UploadStore(limits, now)
+    this.guards = new SignInGuards(limits, now)
   }
 
   merchant(id: number): MerchantRecord | undefined {
@@ -77,6 +87,7 @@ export class ServerState implements OrderEnv {
     this.orders.clear()
     this.blacklist = []
     this.resetCodes.clear()
+    this.guards.clear()
     this.outbox = []
     this.uploads.clear()
     this.latestVersion = { ...DEFAULT_OFFER }
@@ -98,20 +109,35 @@ export class ServerState implements OrderEnv {
   }
 
   issueToken(user: UserRecord): string {
+    const now = this.clock.now()
+    // Expired tokens go; of the user's own, the oldest go until one more fits.
+    const own: string[] = []
+    for (const [token, record] of this.tokens) {
+      if (record.expires <= now) this.tokens.delete(token)
+      else if (record.userId === user.id) own.push(token)
+    }
+    for (const token of own.slice(0, Math.max(0, own.length - this.limits.tokensPerUser + 1))) this.tokens.delete(token)
     const token = newToken()
-    this.tokens.set(token, user.id)
+    this.tokens.set(token, { userId: user.id, expires: now + this.limits.tokenTtlMs })
     return token
   }
 
   userByToken(token: string | undefined): UserRecord | undefined {
     if (!token) return undefined
-    const id = this.tokens.get(token)
-    return id === undefined ? undefined : this.users.find((u) => u.id === id)
+    const record = this.tokens.get(token)
+    if (record && record.expires <= this.clock.now()) this.tokens.delete(token)
+    else if (record) return this.users.find((u) => u.id === record.userId)
+    return undefined
+  }
+
+  /** Ends every session of the user. */
+  signOutEverywhere(userId: number): void {
+    for (const [token, record] of this.tokens) if (record.userId === userId) this.tokens.delete(token)
   }
 
   newResetCode(user: UserRecord): string {
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
-    this.resetCodes.set(user.email.toLowerCase(), { code, userId: user.id, expires: this.clock.now() + 15 * 60000, attempts: 0 })
+    this.resetCodes.set(user.email.toLowerCase(), { code, userId: user.id, expires: this.clock.now() + 15 * 60000 })
     this.outbox.push({ to: user.email, user_type: user.type, code, time: this.clock.now() })
     return code
   }

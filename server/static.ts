@@ -1,8 +1,9 @@
-// Serves the built app. Only files inside the root are ever read.
+// Serves the built app. Only files inside the root are ever read, links out of it included.
 import { createReadStream } from 'node:fs'
-import { stat } from 'node:fs/promises'
+import { lstat, realpath } from 'node:fs/promises'
 import path from 'node:path'
 import type { IncomingMessage, ServerResponse } from 'node:http'
+import { POLICY_HEADER } from './contentSecurityPolicy'
 import { sendText } from './http'
 
 const TYPES: Record<string, string> = {
@@ -51,6 +52,25 @@ export function resolveStaticPath(root: string, urlPath: string): string | null 
   return target
 }
 
+const realRoots = new Map<string, Promise<string>>()
+
+/**
+ * The file itself once every link on its way is followed; refused unless it is still inside
+ * the root, so a symbolic link cannot lead out of the served folder.
+ */
+async function confined(root: string, file: string): Promise<string> {
+  let realRoot = realRoots.get(root)
+  if (!realRoot) {
+    realRoot = realpath(root)
+    realRoots.set(root, realRoot)
+    // A root that is not there yet is looked up afresh next time.
+    realRoot.catch(() => realRoots.delete(root))
+  }
+  const [base, real] = await Promise.all([realRoot, realpath(file)])
+  if (real !== base && !real.startsWith(base + path.sep)) throw new Error('outside the root')
+  return real
+}
+
 export async function serveStatic(req: IncomingMessage, res: ServerResponse, root: string, urlPath: string): Promise<void> {
   if (req.method !== 'GET' && req.method !== 'HEAD') {
     res.setHeader('allow', 'GET, HEAD')
@@ -63,16 +83,19 @@ export async function serveStatic(req: IncomingMessage, res: ServerResponse, roo
     return
   }
   try {
-    let info = await stat(file)
+    file = await confined(root, file)
+    let info = await lstat(file)
     if (info.isDirectory()) {
-      file = path.join(file, 'index.html')
-      info = await stat(file)
+      file = await confined(root, path.join(file, 'index.html'))
+      info = await lstat(file)
     }
     if (!info.isFile()) throw new Error('not a file')
+    const page = path.extname(file).toLowerCase() === '.html'
     res.writeHead(200, {
       'content-type': contentTypeOf(file),
       'content-length': info.size,
       'x-content-type-options': 'nosniff',
+      ...(page ? { 'content-security-policy': POLICY_HEADER, 'x-frame-options': 'DENY' } : {}),
       // index.html names the hashed bundles, so it must never be cached.
       'cache-control': path.basename(file) === 'index.html' ? 'no-cache' : 'public, max-age=300',
     })

@@ -105,4 +105,23 @@ describe('test mode', () => {
       await plain.close()
     }
   })
+
+  it('answers only the tests themselves: not a page of another origin, nor a request addressed by another name', async () => {
+    const { host } = new URL(server.url)
+    const cases: [string, Record<string, string>, string, number][] = [
+      ['a plain-text POST from another local page', { origin: 'http://localhost:5173', 'content-type': 'text/plain' }, host, 403],
+      ['a JSON POST from another origin', { origin: 'http://evil.example', 'content-type': 'application/json' }, host, 403],
+      ['a plain-text POST without an origin', { 'content-type': 'text/plain' }, host, 403],
+      ['a name resolved to this address by someone else', { 'content-type': 'application/json' }, 'evil.example', 403],
+      ['the tests themselves', { 'content-type': 'application/json' }, host, 200],
+      ['a page of the server itself', { origin: `http://${host}`, 'content-type': 'application/json' }, host, 200],
+    ]
+    for (const [what, headers, hostHeader, status] of cases) {
+      await control('POST', 'state', { review: 1 })
+      const reply = await call(server.url, 'POST', '/__test/state', { raw: JSON.stringify({ review: 9 }), headers: { ...headers, host: hostHeader } })
+      expect(reply.status, what).toBe(status)
+      const review = (await control('GET', 'state')).json().review
+      expect(review, what).toBe(status === 200 ? 9 : 1)
+    }
+  })
 })

@@ -18,3 +18,91 @@ export function detectImage(buf: Buffer): ImageKind | null {
 
 /** Stored names are random hex plus the detected extension; anything else is refused. */
 export const STORED_NAME = /^[0-9a-f]{32}\.(png|jpg|gif|webp)$/
+
+/** However small the pictures, no more than this many are held. */
+const MAX_FILES = 10_000
+
+export interface StoredFile {
+  type: string
+  data: Buffer
+}
+
+interface Held extends StoredFile {
+  /** Absent for the pictures the seed data brings. */
+  userId?: number
+  expires: number
+}
+
+export interface UploadQuota {
+  uploadBytesPerUser: number
+  uploadFilesPerUser: number
+  uploadBytesTotal: number
+  uploadTtlMs: number
+}
+
+/**
+ * The pictures kept in memory. Users' uploads count against a quota per user and one for all,
+ * and each is forgotten after a time; the seed's own pictures stay until the next reset.
+ */
+export class UploadStore {
+  private readonly files = new Map<string, Held>()
+  private total = 0
+
+  constructor(private readonly quota: UploadQuota, private readonly now: () => number) {}
+
+  get(name: string): StoredFile | undefined {
+    this.expire()
+    return this.files.get(name)
+  }
+
+  has(name: string): boolean {
+    return this.get(name) !== undefined
+  }
+
+  /** A picture of the seed data, outside every quota. */
+  set(name: string, file: StoredFile): void {
+    this.remove(name)
+    this.files.set(name, { ...file, expires: Infinity })
+    this.total += file.data.length
+  }
+
+  /** Keeps a user's upload; false when it would take the user or the store over its quota. */
+  store(userId: number, name: string, file: StoredFile): boolean {
+    this.expire()
+    let bytes = 0
+    let count = 0
+    for (const held of this.files.values()) {
+      if (held.userId !== userId) continue
+      bytes += held.data.length
+      count++
+    }
+    const size = file.data.length
+    if (count + 1 > this.quota.uploadFilesPerUser || bytes + size > this.quota.uploadBytesPerUser) return false
+    if (this.total + size > this.quota.uploadBytesTotal || this.files.size >= MAX_FILES) return false
+    this.files.set(name, { ...file, userId, expires: this.now() + this.quota.uploadTtlMs })
+    this.total += size
+    return true
+  }
+
+  /** Bytes held, seed pictures included. */
+  get bytes(): number {
+    return this.total
+  }
+
+  clear(): void {
+    this.files.clear()
+    this.total = 0
+  }
+
+  private remove(name: string): void {
+    const held = this.files.get(name)
+    if (!held) return
+    this.files.delete(name)
+    this.total -= held.data.length
+  }
+
+  private expire(): void {
+    const now = this.now()
+    for (const [name, held] of this.files) if (held.expires <= now) this.remove(name)
+  }
+}

@@ -1,3 +1,3 @@
 export { showGlobalAnnouncement, forgetShownAnnouncement, lastShownAnnouncement, type ShowAnnouncementOptions } from './showGlobalAnnouncement'
 export { markAnnouncementRead } from './markAnnouncementRead'
-export { sanitizeServerMarkup, isWebLink } from './serverMarkup'
+export { sanitizeServerMarkup, isWebLink, SERVER_MARKUP_ATTR } from './serverMarkup'

@@ -10,6 +10,7 @@ import { appStore } from '@/core/store'
 import { useUserStore } from '@/core/store/user'
 import { useLayoutStore } from '@/core/theme/layout'
 import { useThemeStore } from '@/core/theme/theme'
+import { installServerLinkOpening } from '@/framework/markup/serverMarkup'
 import { SafeClickDirective } from '@/framework/safeClick/SafeClickDirective'
 import { createBackButtonRegistry } from './backButtonRegistry'
 import { installDeviceHandlers } from './deviceHandlers'
@@ -42,6 +43,8 @@ export function startApp(): App {
   app.mount('#app')
 
   installDeviceHandlers()
+  // Links in announcements and release notes open apart from the app, never in its window.
+  installServerLinkOpening()
 
   if (window.location.hash.startsWith(TOKEN_LINK_PREFIX)) {
     // Opened through a sign-in link: another stored user is signed out before the link's user

@@ -52,7 +52,7 @@ describe('SimpleListItem', () => {
     const raw = '<img src="/img/dish.png" onerror="alert(1)">'
     const sanitize = vi.spyOn(DOMPurify, 'sanitize').mockReturnValue('<img src="/img/dish.png">' as never)
     const wrapper = render([{ id: 'photo', name: 'Photo', type: 'html', value: raw }])
-    expect(sanitize).toHaveBeenCalledWith(raw)
+    expect(sanitize).toHaveBeenCalledWith(raw, expect.any(Object))
     const img = wrapper.find('.simple-list-item__value img')
     expect(img.attributes('src')).toBe('/img/dish.png')
     expect(img.attributes('onerror')).toBeUndefined()

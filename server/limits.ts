@@ -1,0 +1,71 @@
+// How much the stand-in lets one client, one address or one user do. The defaults are what
+// `npm start` runs with; test mode lets one client (the end-to-end browser, on 127.0.0.1) send
+// far more, while every per-address and per-user limit stays as it is.
+
+const MINUTE = 60_000
+
+export interface ServerLimits {
+  /** Sign-ins per client in `clientWindowMs`. */
+  loginPerClient: number
+  /** Password resets asked (forgot_password) per client in `clientWindowMs`. */
+  resetRequestsPerClient: number
+  /** Reset codes tried (change_password) per client in `clientWindowMs`. */
+  resetTriesPerClient: number
+  clientWindowMs: number
+  /** Wrong passwords per user name before sign-ins with it are refused for `lockMs`. */
+  loginFailuresPerName: number
+  /** Codes asked for one address in `lockMs`; the address's attempt count outlives each new code. */
+  resetRequestsPerAddress: number
+  /** Wrong codes for one address before every code for it is refused for `lockMs`. */
+  resetFailuresPerAddress: number
+  lockMs: number
+  /** Password hashes computed at once, and sign-ins waiting for one; more are refused. */
+  hashConcurrency: number
+  hashQueue: number
+  /** Pictures kept per user, in bytes and in files, and in all; each is forgotten after `uploadTtlMs`. */
+  uploadBytesPerUser: number
+  uploadFilesPerUser: number
+  uploadBytesTotal: number
+  uploadTtlMs: number
+  /** Sign-in tokens kept per user (the oldest goes first), each valid for `tokenTtlMs`. */
+  tokensPerUser: number
+  tokenTtlMs: number
+  /** A connection that sends nothing for this long is closed; no more than `maxConnections` at once. */
+  idleMs: number
+  maxConnections: number
+  /** JSON bodies nested deeper than this are refused. */
+  maxJsonDepth: number
+}
+
+export const DEFAULT_LIMITS: ServerLimits = {
+  loginPerClient: 30,
+  resetRequestsPerClient: 10,
+  resetTriesPerClient: 30,
+  clientWindowMs: 15 * MINUTE,
+  loginFailuresPerName: 10,
+  resetRequestsPerAddress: 3,
+  resetFailuresPerAddress: 5,
+  lockMs: 60 * MINUTE,
+  hashConcurrency: 2,
+  hashQueue: 32,
+  uploadBytesPerUser: 20 * 1024 * 1024,
+  uploadFilesPerUser: 50,
+  uploadBytesTotal: 200 * 1024 * 1024,
+  uploadTtlMs: 24 * 60 * MINUTE,
+  tokensPerUser: 20,
+  tokenTtlMs: 30 * 24 * 60 * MINUTE,
+  idleMs: 30_000,
+  maxConnections: 256,
+  maxJsonDepth: 32,
+}
+
+/** The end-to-end suite signs in and resets from one address all day long. */
+const TEST_MODE_CLIENT_LIMITS: Partial<ServerLimits> = {
+  loginPerClient: 100_000,
+  resetRequestsPerClient: 100_000,
+  resetTriesPerClient: 100_000,
+}
+
+export function serverLimits(testMode: boolean, overrides: Partial<ServerLimits> = {}): ServerLimits {
+  return { ...DEFAULT_LIMITS, ...(testMode ? TEST_MODE_CLIENT_LIMITS : {}), ...overrides }
+}
