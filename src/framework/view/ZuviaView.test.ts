@@ -431,6 +431,31 @@ describe('ZuviaView paging', () => {
     expect([view.page, view.total, view.loadAllFinished]).toEqual([2, 30, 0])
   })
 
+  it('asks the next page on checkMore once the end of the rows came in reach without a scroll', async () => {
+    const endAt = (bottom: number) => ({ top: 0, bottom, height: bottom, width: 390, left: 0, right: 390 }) as DOMRect
+    const rect = vi.spyOn(Element.prototype, 'getBoundingClientRect').mockReturnValue(endAt(100))
+    const { view, pages, answer } = await list()
+    // Page 1 fills the screen: the end is far below, and the list waits for a scroll.
+    rect.mockReturnValue(endAt(5000))
+    await answer(true)
+    expect(pages).toHaveLength(1)
+    view.checkMore()
+    await flushPromises()
+    expect(pages).toHaveLength(1)
+
+    // The screen hid its rows: the end is in reach, and only checkMore tells the list.
+    rect.mockReturnValue(endAt(100))
+    await flushPromises()
+    expect(pages).toHaveLength(1)
+    view.checkMore()
+    await flushPromises()
+    expect(requests(pages)[1]).toMatchObject({ page: 2, action: 'scroll' })
+    // Not while that page is on its way.
+    view.checkMore()
+    await flushPromises()
+    expect(pages).toHaveLength(2)
+  })
+
   it('holds the placeholder of an empty screen back while a page loads or has failed', async () => {
     const { wrapper, pages } = await list({ empty: true })
     expect(shows(wrapper, '.emm')).toBe(false)
