@@ -159,3 +159,28 @@ test('a keyword that hides every loaded row goes on asking pages until a match o
   expect(await scroller(page).evaluate((el) => el.scrollTop)).toBe(before)
   await page.screenshot({ path: test.info().outputPath('keyword-page-3.png') })
 })
+
+test('a failed page 1 after a status change or a filter shows the retry row, and no page error', async ({ page, standIn }) => {
+  const pageErrors: string[] = []
+  page.on('pageerror', (error) => pageErrors.push(String(error)))
+  await seed(standIn, 3)
+  await signInAs(page, standIn, 'merchant')
+  await page.goto('/#/orders')
+  await expect(page.locator('.order-list .order-list-item')).toHaveCount(3)
+
+  await standIn.fault({ path: 'orders', kind: 'http500', times: 1 })
+  await page.locator('.order-list .van-dropdown-menu__item').first().click()
+  await page.locator('.van-dropdown-item__option:visible', { hasText: /^Delivered$/ }).click()
+  await expect(page.locator('.order-list .zuvia-load-more-error')).toBeVisible()
+
+  await standIn.fault({ path: 'orders', kind: 'http500', times: 1 })
+  await page.locator('.order-list .van-dropdown-menu__item', { hasText: 'Filter' }).click()
+  await page.locator('.filter-panel').getByRole('button', { name: 'Confirm' }).click()
+  await expect(page.locator('.order-list .zuvia-load-more-error')).toBeVisible()
+  await expect.poll(async () => (await ordersRequests(standIn)).length).toBe(3)
+
+  // The retry row asks again and the rows come back.
+  await page.locator('.order-list .zuvia-load-more-error').click()
+  await expect(page.locator('.order-list .order-list-item')).toHaveCount(3)
+  expect(pageErrors).toEqual([])
+})
