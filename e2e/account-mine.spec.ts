@@ -132,6 +132,9 @@ test.describe('signing out', () => {
     await expect(page.locator('.mine-cell')).toHaveCount(7)
     expect(hashPath(page)).toBe('#/mine')
 
+    // The failure reached the button and the toast, not the page as an unhandled rejection.
+    expect(uncaught).toEqual([])
+
     await page.locator('.mine-logout').click()
     await expect.poll(() => hashPath(page)).toBe('#/auth')
     expect(uncaught).toEqual([])
@@ -154,6 +157,23 @@ test.describe('on an Android phone', () => {
     const clear = calls.findIndex((c) => c.name === 'notifications.clear' && JSON.stringify(c.args) === '[666]')
     expect(clear).toBeGreaterThanOrEqual(0)
     expect(calls.findIndex((c) => c.name === 'app.exit')).toBeGreaterThan(clear)
+  })
+
+  test('a failed update check shows its toast, stops the button and raises no page error', async ({ page, standIn }) => {
+    const pageErrors: string[] = []
+    page.on('pageerror', (error) => pageErrors.push(String(error)))
+    await startAs(page, standIn, 'merchant', 'Android')
+    await page.goto('/')
+    await closePermissionsAlert(page)
+    await page.goto('/#/mine')
+    const button = page.locator('.mine-check-update')
+    await expect(button).toBeVisible()
+    await standIn.fault({ path: 'latest_version', kind: 'http500' })
+    await button.click()
+    await expect(page.locator('.van-toast')).toContainText('(500)')
+    await expect(button.locator('.zuvia-button-spinner')).toHaveCount(0)
+    await expect(page.locator('.AppUpdateDialog')).toHaveCount(0)
+    expect(uncaught).toEqual([])
   })
 
   test('on iOS there is an exit button but no update button', async ({ page, standIn }) => {

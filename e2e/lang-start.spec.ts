@@ -50,3 +50,27 @@ test('a stored text size "large" sets the text-size properties on the document r
   })
   expect(sizes).toEqual(['14px', '16px', '42px'])
 })
+
+test.describe('start language pack failing once', () => {
+  test.use({ locale: 'zh-CN' })
+
+  test('the retry of the start-up error loads the Chinese pack afresh, without a reload', async ({ page }) => {
+    let packRequests = 0
+    await page.route(/\/assets\/cn-[\w-]+\.js$/, async (route) => {
+      packRequests += 1
+      if (packRequests === 1) await route.abort('connectionreset')
+      else await route.continue()
+    })
+    await page.goto('./')
+    const retry = page.locator('.app-root.zuvia-view-error .zuvia-view-retry')
+    await expect(retry).toBeVisible()
+    await page.screenshot({ path: test.info().outputPath('start-error.png') })
+    // Gone if the page were loaded again.
+    await page.evaluate(() => { (window as unknown as Record<string, unknown>).__sameDocument = true })
+    await retry.click()
+    await expect(page.locator('.login-page .zuvia-header .title-text')).toHaveText('登录')
+    await expect(page.locator('.login-language')).toHaveText('简体中文')
+    expect(packRequests).toBe(2)
+    expect(await page.evaluate(() => (window as unknown as Record<string, unknown>).__sameDocument)).toBe(true)
+  })
+})

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { expect, test, type StandIn } from './fixtures'
+import { expect, signInAs, test, type StandIn } from './fixtures'
 import { hashPath, openApp, row, shownIds } from './lists-helpers'
 
 const TEXT_FILTERS = { address: '', status: '', order_id: '', contact_name: '' }
@@ -138,4 +138,49 @@ test('with the status menu or the filter panel open, the back button only closes
   // Nothing open: back goes from this tab to the dashboard.
   await pressBack()
   await expect.poll(() => hashPath(page)).toBe('#/')
+})
+
+test('a keyword that hides every loaded row goes on asking pages until a match on page 3 shows, without scrolling', async ({ page, standIn }) => {
+  // Newest first: of 29 orders the fifth one made is the 25th row, on the short page 3.
+  const made: number[] = []
+  for (let i = 0; i < 29; i++) {
+    const contact_name = i === 4 ? 'Needle Zhang' : `Customer ${i}`
+    made.push((await standIn.addOrder<{ id: number }>({ status: 'delivered', merchant_id: 1, is_viewed: true, contact_name })).id)
+  }
+  await signInAs(page, standIn, 'merchant')
+  await page.goto('/#/orders')
+  await expect(page.locator('.order-list .order-list-item')).toHaveCount(10)
+  const before = await scroller(page).evaluate((el) => el.scrollTop)
+
+  await page.locator('.order-list .search-field input').fill('Needle')
+  await expect.poll(() => shownIds(page, '.order-list')).toEqual([made[4]])
+  await expect(row(page, made[4])).toBeInViewport()
+  expect((await ordersRequests(standIn)).map((r) => r.query.page)).toEqual(['1', '2', '3'])
+  expect(await scroller(page).evaluate((el) => el.scrollTop)).toBe(before)
+  await page.screenshot({ path: test.info().outputPath('keyword-page-3.png') })
+})
+
+test('a failed page 1 after a status change or a filter shows the retry row, and no page error', async ({ page, standIn }) => {
+  const pageErrors: string[] = []
+  page.on('pageerror', (error) => pageErrors.push(String(error)))
+  await seed(standIn, 3)
+  await signInAs(page, standIn, 'merchant')
+  await page.goto('/#/orders')
+  await expect(page.locator('.order-list .order-list-item')).toHaveCount(3)
+
+  await standIn.fault({ path: 'orders', kind: 'http500', times: 1 })
+  await page.locator('.order-list .van-dropdown-menu__item').first().click()
+  await page.locator('.van-dropdown-item__option:visible', { hasText: /^Delivered$/ }).click()
+  await expect(page.locator('.order-list .zuvia-load-more-error')).toBeVisible()
+
+  await standIn.fault({ path: 'orders', kind: 'http500', times: 1 })
+  await page.locator('.order-list .van-dropdown-menu__item', { hasText: 'Filter' }).click()
+  await page.locator('.filter-panel').getByRole('button', { name: 'Confirm' }).click()
+  await expect(page.locator('.order-list .zuvia-load-more-error')).toBeVisible()
+  await expect.poll(async () => (await ordersRequests(standIn)).length).toBe(3)
+
+  // The retry row asks again and the rows come back.
+  await page.locator('.order-list .zuvia-load-more-error').click()
+  await expect(page.locator('.order-list .order-list-item')).toHaveCount(3)
+  expect(pageErrors).toEqual([])
 })

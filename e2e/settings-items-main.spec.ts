@@ -102,4 +102,18 @@ test.describe('items settings', () => {
     await screen(page).locator('.zuvia-view-retry').click()
     await expect(cards(page)).toHaveCount(10)
   })
+
+  test('a failed first page after the filter shows the retry row and raises no page error', async ({ page, standIn }) => {
+    const pageErrors: string[] = []
+    page.on('pageerror', (error) => pageErrors.push(String(error)))
+    await openFromMenu(page)
+    await standIn.fault({ path: 'merchant/food_items', method: 'GET', kind: 'http500', times: 1 })
+    await screen(page).locator('.items-settings-search').click()
+    await filterPopup(page).locator('.items-filter-confirm').click()
+    await expect(filterPopup(page)).toBeHidden()
+    await expect(screen(page).locator('.zuvia-load-more-error')).toBeVisible()
+    await screen(page).locator('.zuvia-load-more-error').click()
+    await expect(cards(page)).toHaveCount(10)
+    expect(pageErrors).toEqual([])
+  })
 })

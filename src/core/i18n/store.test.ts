@@ -122,4 +122,53 @@ describe('i18n store', () => {
     expect(store.locale).toBe('jp')
     expect(store.loadingPromise).toBeUndefined()
   })
+
+  describe('whenLoaded, the wait of start-up', () => {
+    const realCatalog = LANGUAGES.cn.i18n
+    afterEach(() => {
+      LANGUAGES.cn.i18n = realCatalog
+    })
+
+    /** Puts a loader of the Chinese catalog in the table that fails the first `failures` times. */
+    async function chineseCatalogLoader(failures: number) {
+      const catalog = (await import('./catalogs/cn')).default
+      const loader = vi.fn().mockResolvedValue(catalog)
+      for (let i = 0; i < failures; i++) loader.mockRejectedValueOnce(new Error('offline'))
+      LANGUAGES.cn.i18n = loader
+      return loader
+    }
+
+    it('waits on the load in progress without fetching again, and hands back nothing once it applied', async () => {
+      const loader = await chineseCatalogLoader(0)
+      const store = startStore('cn')
+      await Promise.all([store.whenLoaded(), store.whenLoaded()])
+      expect(loader).toHaveBeenCalledTimes(1)
+      expect(store.locale).toBe('cn')
+      expect(store.whenLoaded()).toBeUndefined()
+    })
+
+    it('after a failed start-up load starts a fresh one that applies the language', async () => {
+      const loader = await chineseCatalogLoader(1)
+      const store = startStore('cn')
+      await expect(store.whenLoaded()).rejects.toThrow('offline')
+      expect(store.locale).toBe('en')
+      await store.whenLoaded()
+      expect(loader).toHaveBeenCalledTimes(2)
+      expect([store.locale, translate('login')]).toEqual(['cn', '登录'])
+      expect(store.whenLoaded()).toBeUndefined()
+    })
+
+    it('does not load again a language that a newer load superseded', async () => {
+      const loader = await chineseCatalogLoader(0)
+      const store = startStore('en')
+      await store.loadingPromise
+      const cn = store.load({ locale: 'cn' })
+      const jp = store.load({ locale: 'jp' })
+      await expect(cn).rejects.toThrow('interrupted')
+      await jp
+      expect(store.whenLoaded()).toBeUndefined()
+      expect(loader).toHaveBeenCalledTimes(1)
+      expect(store.locale).toBe('jp')
+    })
+  })
 })

@@ -34,6 +34,8 @@ export const useI18nStore = defineStore('i18n', () => {
       .sort((a, b) => a.order - b.order),
   )
   const loadingPromise = shallowRef<Promise<void> | undefined>(undefined)
+  // The language whose newest load failed; a retry must load it afresh, not await that failure.
+  const failedId = shallowRef<LanguageId | undefined>(undefined)
 
   /** Starts loading a language; of overlapping loads only the one started last applies. */
   function loadLanguage(id: LanguageId): Promise<void> {
@@ -61,10 +63,18 @@ export const useI18nStore = defineStore('i18n', () => {
       loadingPromise.value = undefined
     })()
     loadingPromise.value = run
+    failedId.value = undefined
     // Whoever awaits the load sees its failure; an unawaited start-up load must not surface
     // as an unhandled rejection.
-    run.catch(() => undefined)
+    run.catch(() => {
+      if (loadingPromise.value === run) failedId.value = id
+    })
     return run
+  }
+
+  /** What start-up waits for: the load in progress, or a fresh load of a language that failed. */
+  function whenLoaded(): Promise<void> | undefined {
+    return failedId.value ? loadLanguage(failedId.value) : loadingPromise.value
   }
 
   /** The way screens switch the language; asking for the applied one does nothing. */
@@ -75,7 +85,7 @@ export const useI18nStore = defineStore('i18n', () => {
 
   loadLanguage(detectLanguage(appLocalStorage.getItem('language_id'), browserLanguageTags()))
 
-  return { locale, localeName, config, availableLanguages, loadingPromise, load, loadLanguage }
+  return { locale, localeName, config, availableLanguages, loadingPromise, load, loadLanguage, whenLoaded }
 })
 
 /** Starts loading a language through the app's `i18n` store. */

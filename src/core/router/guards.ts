@@ -8,6 +8,11 @@ function hasToken(): boolean {
   return !!useUserStore().token
 }
 
+/** Nobody waits on a guard's redirect: a failure (the screen's file did not load) is only logged. */
+function redirectTo(name: 'login' | 'index'): void {
+  appRouter.redirect({ name }).catch((error: unknown) => console.error(`Redirect to ${name} failed`, error))
+}
+
 /** Keeps a signed-out user on the sign-in screens. The refused target is not remembered. */
 export const requireToken: RouteGuard = (_to, _from, next) => {
   if (hasToken()) {
@@ -15,14 +20,14 @@ export const requireToken: RouteGuard = (_to, _from, next) => {
     return
   }
   next?.(false)
-  void appRouter.redirect({ name: 'login' })
+  redirectTo('login')
 }
 
 /** Keeps a signed-in user away from the sign-in screens. */
 export const requireNoToken: RouteGuard = (_to, _from, next) => {
   if (hasToken()) {
     next?.(false)
-    void appRouter.redirect({ name: 'index' })
+    redirectTo('index')
     return
   }
   next?.()

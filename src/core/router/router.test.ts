@@ -221,6 +221,31 @@ describe('guards called without the router', () => {
     expect(redirect.mock.calls).toEqual([[{ name: 'index' }], [{ name: 'index' }]])
     redirect.mockRestore()
   })
+
+  it.each([
+    ['requireToken', requireToken, ''],
+    ['requireNoToken', requireNoToken, 't-1'],
+  ] as const)('%s logs a redirect that failed instead of leaving the rejection unhandled', async (_name, guard, token) => {
+    const failure = new Error('Failed to fetch dynamically imported module')
+    const redirect = vi.spyOn(appRouter, 'redirect').mockRejectedValue(failure)
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    const unhandled: unknown[] = []
+    const onUnhandled = (reason: unknown) => unhandled.push(reason)
+    process.on('unhandledRejection', onUnhandled)
+    try {
+      if (token) signIn(token)
+      guard(appRouter.resolve('/orders') as unknown as RouteLocationNormalized)
+      expect(redirect).toHaveBeenCalledTimes(1)
+      // Node reports an unhandled rejection only after the turn it happened in.
+      await new Promise((done) => setImmediate(done))
+      expect(unhandled).toEqual([])
+      expect(logged.mock.calls.some((call) => call.includes(failure))).toBe(true)
+    } finally {
+      process.off('unhandledRejection', onUnhandled)
+      redirect.mockRestore()
+      logged.mockRestore()
+    }
+  })
 })
 
 describe('own history steps', () => {

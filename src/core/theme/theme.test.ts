@@ -79,4 +79,29 @@ describe('theme store', () => {
       delete THEMES.third
     }
   })
+
+  it.each([
+    ['the start-up load', true],
+    ['a switch', false],
+  ])('after %s failed, whenLoaded loads the theme afresh instead of awaiting the failure', async (_name, atStart) => {
+    const third: Theme = { id: 'third', name: 'Third', variables: { pc: 'navy' } }
+    const loader = vi.fn().mockRejectedValueOnce(new Error('offline')).mockResolvedValueOnce(third)
+    THEMES.third = loader
+    try {
+      const store = startStore(atStart ? 'third' : undefined)
+      if (!atStart) {
+        await store.loadingPromise
+        await expect(store.load({ theme: 'third' })).rejects.toThrow('offline')
+      } else {
+        await expect(store.whenLoaded()).rejects.toThrow('offline')
+      }
+      expect(store.theme).toBe('default')
+      await store.whenLoaded()
+      expect(loader).toHaveBeenCalledTimes(2)
+      expect([store.theme, css('--pc')]).toEqual(['third', 'navy'])
+      expect(store.whenLoaded()).toBeUndefined()
+    } finally {
+      delete THEMES.third
+    }
+  })
 })

@@ -9,6 +9,8 @@ export const useThemeStore = defineStore('theme', () => {
   const theme = ref(DEFAULT_THEME.id)
   const vars = ref<ThemeVariables>(themeVariables(DEFAULT_THEME))
   const loadingPromise = shallowRef<Promise<void> | undefined>(undefined)
+  // The theme whose newest load failed; a retry must load it afresh, not await that failure.
+  const failedId = shallowRef<string | undefined>(undefined)
 
   /** Loads and applies a theme; of loads started in one go only the last applies. */
   function loadTheme(id: string): Promise<void> {
@@ -36,9 +38,17 @@ export const useThemeStore = defineStore('theme', () => {
       loadingPromise.value = undefined
     })()
     loadingPromise.value = run
+    failedId.value = undefined
     // Awaiters see the failure; an unawaited start-up load must not be an unhandled rejection.
-    run.catch(() => undefined)
+    run.catch(() => {
+      if (loadingPromise.value === run) failedId.value = id
+    })
     return run
+  }
+
+  /** What start-up waits for: the load in progress, or a fresh load of a theme that failed. */
+  function whenLoaded(): Promise<void> | undefined {
+    return failedId.value ? loadTheme(failedId.value) : loadingPromise.value
   }
 
   /** Switches theme; the theme applied last is compared, not one still loading. */
@@ -50,7 +60,7 @@ export const useThemeStore = defineStore('theme', () => {
   const stored = appLocalStorage.getItem('theme_id')
   loadTheme(isThemeId(stored) ? stored : DEFAULT_THEME.id)
 
-  return { theme, vars, loadingPromise, load, loadTheme }
+  return { theme, vars, loadingPromise, load, loadTheme, whenLoaded }
 })
 
 /** Loads and applies a theme through the app's `theme` store. */

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { h } from 'vue'
 import { mount } from '@vue/test-utils'
 import ZuviaButton from './ZuviaButton.vue'
 import type { Resolver } from '../Resolver'
@@ -16,6 +17,11 @@ function mountButton(props: Record<string, unknown> = {}, listen = true) {
   }
   const coolDownText = () => wrapper.find('.zuvia-button-cool-down').element?.textContent
   return { wrapper, resolvers, tap, coolDownText }
+}
+
+/** The button inside an element that listens for taps, as a row or a cell would. */
+function inParent(parentTap: () => void, props: Record<string, unknown>) {
+  return mount(() => h('div', { class: 'parent', onClick: parentTap }, [h(ZuviaButton, props)]), { attachTo: document.body })
 }
 
 beforeEach(() => {
@@ -132,6 +138,40 @@ describe('ZuviaButton', () => {
     expect(button.get('button').attributes('data-test')).toBe('x')
     document.body.removeEventListener('click', outer)
     button.unmount()
+  })
+
+  it.each<[string, Record<string, unknown>, 'spinning' | 'cooling down' | 'idle']>([
+    ['spinning', { stopPropagation: true }, 'spinning'],
+    ['cooling down', { stopPropagation: true, interval: 3 }, 'cooling down'],
+    ['idle, in sync mode', { stopPropagation: true, sync: true }, 'idle'],
+  ])('with stopPropagation keeps a tap from the parent while %s', async (_name, props, state) => {
+    const parentTap = vi.fn()
+    const resolvers: Resolver[] = []
+    const wrapper = inParent(parentTap, { ...props, onOnClick: (r: Resolver) => resolvers.push(r) })
+    const tap = async () => {
+      await wrapper.get('button').trigger('click')
+      await flush()
+    }
+    await tap()
+    if (state === 'cooling down') await resolvers[0].resolve(undefined)
+    await flush()
+    expect(wrapper.find('.van-button--loading').exists()).toBe(state === 'spinning')
+    expect(wrapper.find('.zuvia-button-cool-down').exists()).toBe(state === 'cooling down')
+    await tap()
+    expect(parentTap).not.toHaveBeenCalled()
+    expect(resolvers).toHaveLength(state === 'idle' ? 2 : 1)
+    wrapper.unmount()
+  })
+
+  it('without stopPropagation lets a tap reach the parent, spinning or not', async () => {
+    const parentTap = vi.fn()
+    const wrapper = inParent(parentTap, { onOnClick: () => undefined })
+    await wrapper.get('button').trigger('click')
+    await flush()
+    expect(wrapper.find('.van-button--loading').exists()).toBe(true)
+    await wrapper.get('button').trigger('click')
+    expect(parentTap).toHaveBeenCalledTimes(2)
+    wrapper.unmount()
   })
 
   it.each([

@@ -398,6 +398,64 @@ describe('ZuviaView paging', () => {
     expect(requests(pages)).toEqual([expect.objectContaining({ page: 1, startPage: 1, reset: true })])
   })
 
+  it.each<[string, (pages: MoreResolver[]) => Promise<void>]>([
+    ['a page request is pending', async () => undefined],
+    ['a page failed', async (pages) => {
+      await pages.at(-1)!.reject(new Error('Bad gateway'))
+      await flushPromises()
+    }],
+  ])('asks page 1 afresh after a reload while %s', async (_name, before) => {
+    const { wrapper, view, loads, pages } = mountView({ load: true, more: true })
+    await flushPromises()
+    await loads[0].resolve(undefined)
+    await flushPromises()
+    await pages[0].resolve(true)
+    await flushPromises()
+    expect(requests(pages)).toHaveLength(2)
+    await before(pages)
+
+    const reload = view.reload()
+    await flushPromises()
+    await loads[1].resolve(undefined)
+    await reload
+    await flushPromises()
+    expect(view.listLoading).toBe(true)
+    expect(view.loadMoreError).toBe(false)
+    expect(shows(wrapper, '.zuvia-load-more-error')).toBe(false)
+    expect(requests(pages)).toHaveLength(3)
+    expect(requests(pages)[2]).toMatchObject({ page: 1, reset: true })
+    // The stale reply of the old run changes nothing.
+    await pages[1].resolve({ size: 2, total: 12 })
+    await pages[2].resolve({ size: 10, total: 30 })
+    await flushPromises()
+    expect([view.page, view.total, view.loadAllFinished]).toEqual([2, 30, 0])
+  })
+
+  it('asks the next page on checkMore once the end of the rows came in reach without a scroll', async () => {
+    const endAt = (bottom: number) => ({ top: 0, bottom, height: bottom, width: 390, left: 0, right: 390 }) as DOMRect
+    const rect = vi.spyOn(Element.prototype, 'getBoundingClientRect').mockReturnValue(endAt(100))
+    const { view, pages, answer } = await list()
+    // Page 1 fills the screen: the end is far below, and the list waits for a scroll.
+    rect.mockReturnValue(endAt(5000))
+    await answer(true)
+    expect(pages).toHaveLength(1)
+    view.checkMore()
+    await flushPromises()
+    expect(pages).toHaveLength(1)
+
+    // The screen hid its rows: the end is in reach, and only checkMore tells the list.
+    rect.mockReturnValue(endAt(100))
+    await flushPromises()
+    expect(pages).toHaveLength(1)
+    view.checkMore()
+    await flushPromises()
+    expect(requests(pages)[1]).toMatchObject({ page: 2, action: 'scroll' })
+    // Not while that page is on its way.
+    view.checkMore()
+    await flushPromises()
+    expect(pages).toHaveLength(2)
+  })
+
   it('holds the placeholder of an empty screen back while a page loads or has failed', async () => {
     const { wrapper, pages } = await list({ empty: true })
     expect(shows(wrapper, '.emm')).toBe(false)

@@ -11,6 +11,8 @@ export interface ZuviaViewApi {
   checkState(version: number): boolean
   onRefresh(): Promise<void>
   onScrollBottom(): void
+  /** The list looks for its end again, and asks the next page when it is in reach. */
+  checkMore(): void
   onLoadMore(action: PageAction): Promise<void>
   setStartPage(page: number): Promise<void>
   onQuickGoPage(): void

@@ -10,6 +10,7 @@ import type { Resolver } from '@/framework/Resolver'
 import { fullOrder } from '../actions/testOrders'
 import type { DeliveryAddress } from '../api/order'
 import UpdateAddressDialog from './UpdateAddressDialog.vue'
+import { GEOCODE_TIMEOUT_MS } from './UpdateAddressGeocoder'
 
 vi.mock('vant', async (importOriginal) => ({ ...(await importOriginal<typeof import('vant')>()), showToast: vi.fn() }))
 
@@ -18,13 +19,15 @@ type GeocodeReply = [status: string, answer: unknown]
 /** The map service's geocoder as the dialog uses it: answers with what the test sets. */
 class FakeGeocoder {
   static made: FakeGeocoder[] = []
-  static reply: GeocodeReply = ['no_data', 0]
+  /** null: the service never answers. */
+  static reply: GeocodeReply | null = ['no_data', 0]
   readonly asked: string[] = []
   constructor(readonly options: { lang: string }) {
     FakeGeocoder.made.push(this)
   }
   getLocation(address: string, done: (status: string, answer: unknown) => void) {
     this.asked.push(address)
+    if (!FakeGeocoder.reply) return
     const [status, answer] = FakeGeocoder.reply
     done(status, answer)
   }
@@ -181,15 +184,24 @@ describe('UpdateAddressDialog editing', () => {
     expect(FakeGeocoder.made).toHaveLength(1)
   })
 
-  it.each<[string, GeocodeReply]>([
+  it.each<[string, GeocodeReply | null]>([
     ['no result', ['complete', { geocodes: [] }]],
     ['a failed status', ['error', 'INVALID_USER_KEY']],
     ['no location', ['complete', { geocodes: [{}] }]],
+    ['no answer at all', null],
   ])('a locate with %s toasts the address and keeps the edit unconfirmed', async (_name, reply) => {
     await open()
     await type('City', 'Nowhere')
     FakeGeocoder.reply = reply
     await click('.UpdateAddressLocate')
+    if (!reply) {
+      await vi.advanceTimersByTimeAsync(GEOCODE_TIMEOUT_MS - 1)
+      expect(toasts()).toEqual([])
+      expect(q('.UpdateAddressLocate')!.classList.contains('van-button--loading')).toBe(true)
+    }
+    // An answer that came is not followed by a second failure at the time-out.
+    await vi.advanceTimersByTimeAsync(GEOCODE_TIMEOUT_MS)
+    expect(q('.UpdateAddressLocate')!.classList.contains('van-button--loading')).toBe(false)
     expect(toasts()).toEqual(['Fail to convert Shanghai Nowhere 100 Huaihai Rd to coordinate'])
     expect(confirmDisabled()).toBe(true)
     expect(map().center).toEqual([121.4737, 31.2304])

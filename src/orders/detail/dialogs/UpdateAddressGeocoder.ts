@@ -31,15 +31,25 @@ function geocoderOf(AMap: AMapNamespace): MapGeocoder {
   return made.geocoder
 }
 
-/** The location of an address text; fails with "Fail to convert … to coordinate" when the service finds none. */
+/** The geocoder's answer comes from the vendor's server; a lost one must not spin Locate for good. */
+export const GEOCODE_TIMEOUT_MS = 15_000
+
+/**
+ * The location of an address text; fails with "Fail to convert … to coordinate" when the service
+ * finds none or gives no answer within `GEOCODE_TIMEOUT_MS`.
+ */
 export async function geocodeAddress(address: string): Promise<GeocodeLocation> {
   const AMap = await loadAMap()
   const geocoder = geocoderOf(AMap)
   return new Promise((resolve, reject) => {
+    const notFound = () => reject(new Error(translate('FailConvert2Coor', [address])))
+    // A late answer after the time-out settles nothing.
+    const timer = setTimeout(notFound, GEOCODE_TIMEOUT_MS)
     geocoder.getLocation(address, (status, answer) => {
+      clearTimeout(timer)
       const location = status === 'complete' && typeof answer === 'object' ? answer?.geocodes?.[0]?.location : null
       if (location && Number.isFinite(location.lng) && Number.isFinite(location.lat)) resolve({ lng: location.lng, lat: location.lat })
-      else reject(new Error(translate('FailConvert2Coor', [address])))
+      else notFound()
     })
   })
 }
