@@ -173,7 +173,7 @@ test.describe('on an Android phone', () => {
     await expect(page.locator('.van-toast')).toContainText('(500)')
     await expect(button.locator('.zuvia-button-spinner')).toHaveCount(0)
     await expect(page.locator('.AppUpdateDialog')).toHaveCount(0)
-    expect(uncaught).toEqual([])
+    expect(pageErrors).toEqual([])
   })
 
   test('on iOS there is an exit button but no update button', async ({ page, standIn }) => {
