@@ -113,7 +113,9 @@ test.describe('items settings', () => {
     await expect(filterPopup(page)).toBeHidden()
     await expect(screen(page).locator('.zuvia-load-more-error')).toBeVisible()
     await screen(page).locator('.zuvia-load-more-error').click()
-    await expect(cards(page)).toHaveCount(10)
+    // Page 1 is back; the list may go on to page 2 at once while the photos are still loading.
+    await expect(screen(page).locator('.zuvia-load-more-error')).toBeHidden()
+    await expect.poll(() => cards(page).count()).toBeGreaterThanOrEqual(10)
     expect(pageErrors).toEqual([])
   })
 })
