@@ -58,8 +58,10 @@ test.describe('dialogs the app opens by itself', () => {
     // The announcement arrives while the prompt is open, as it did when it replaced the prompt.
     await standIn.fault({ path: 'unread_messages', kind: 'delay', ms: 1500, times: 2 })
     await context.grantPermissions(['notifications'])
-    await signInAs(page, standIn, 'merchant')
     await page.goto('/')
+    await page.locator('.login-page input[name="username"]').fill('merchant')
+    await page.locator('.login-page input[name="password"]').fill('demo')
+    await page.getByRole('button', { name: 'Login' }).click()
 
     await expect(shopClosed(page)).toBeVisible()
     await announcementReceived(page)
