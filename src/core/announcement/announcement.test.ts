@@ -108,12 +108,20 @@ describe('showGlobalAnnouncement', () => {
     await expect(Promise.all([first, second])).resolves.toBeDefined()
   })
 
-  it('waits its turn among the app\'s own dialogs, and the caller\'s signal can take it away', async () => {
+  it.each([
+    ['the caller aborts', (caller: AbortController) => caller.abort()],
+    ['the user signs out', () => useUserStore().$patch({ token: '' })],
+    ['another user signs in', () => useUserStore().$patch({ token: 'other' })],
+  ])('waits its turn among the app\'s own dialogs, and is taken away when %s', async (_when, end) => {
     getUnreadMessages.mockResolvedValue({ announcement: NEWS })
-    const signal = new AbortController().signal
-    showGlobalAnnouncement({ fetch: true, signal }).catch(() => undefined)
+    const caller = new AbortController()
+    showGlobalAnnouncement({ fetch: true, signal: caller.signal }).catch(() => undefined)
     await vi.waitFor(() => expect(dialogs).toHaveLength(1))
-    expect(dialogs[0].how).toEqual({ origin: 'app', signal })
+    const how = dialogs[0].how as { origin: string; signal: AbortSignal }
+    expect(how.origin).toBe('app')
+    expect(how.signal.aborted).toBe(false)
+    end(caller)
+    await vi.waitFor(() => expect(how.signal.aborted).toBe(true))
   })
 
   it('a dialog closed by an abort completes its call and is shown again next time', async () => {

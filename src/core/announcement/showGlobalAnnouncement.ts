@@ -1,3 +1,4 @@
+import { watch } from 'vue'
 import { getUnreadMessages } from '@/core/api/shared'
 import type { GlobalAnnouncement } from '@/core/api/types'
 import type { HttpClient } from '@/core/http/types'
@@ -76,6 +77,12 @@ async function presentAnnouncement(
       closedByButton = true
     },
   }
+  // The announcement is for the user who was signed in: a sign-out or another sign-in takes it away.
+  const session = new AbortController()
+  const stopWatching = watch(() => appStore.token, () => session.abort())
+  const passOn = () => session.abort()
+  if (signal?.aborted) session.abort()
+  else signal?.addEventListener('abort', passOn, { once: true })
   try {
     await confirmAsync(dialogOptions, async () => {
       try {
@@ -85,8 +92,10 @@ async function presentAnnouncement(
         console.error('Marking the announcement read failed', error)
       }
       return true
-    }, { origin: 'app', signal })
+    }, { origin: 'app', signal: session.signal })
   } finally {
+    stopWatching()
+    signal?.removeEventListener('abort', passOn)
     if (closedByButton) shown.lastGlobalAnnouncementTimestamp = announcement.timestamp
   }
 }
