@@ -281,15 +281,23 @@ describe('shop state and customer service', () => {
     expect(w.deps.openServicesSettings).toHaveBeenCalledTimes(1)
   })
 
-  it('a prompt cancelled or failing is logged, and opens nothing', async () => {
+  it('a prompt cancelled is logged and opens nothing; a failed navigation after "re-open" is logged too', async () => {
     const w = world()
     w.answerAtOnce([])
-    vi.mocked(w.deps.confirmShopClosed).mockRejectedValue('cancel')
+    vi.mocked(w.deps.confirmShopClosed).mockRejectedValueOnce('cancel')
     w.merchant.settings!.merchant_close_store = true
     w.monitor.start()
     await vi.advanceTimersByTimeAsync(0)
     expect(w.deps.openServicesSettings).not.toHaveBeenCalled()
     expect(errors).toHaveBeenCalledWith('Shop-closed prompt failed:', 'cancel')
+
+    vi.mocked(w.deps.openServicesSettings).mockRejectedValueOnce(new Error('guard threw'))
+    w.merchant.settings!.merchant_close_store = false
+    await vi.advanceTimersByTimeAsync(INTERVAL)
+    w.merchant.settings!.merchant_close_store = true
+    await vi.advanceTimersByTimeAsync(INTERVAL)
+    expect(w.deps.openServicesSettings).toHaveBeenCalledTimes(1)
+    expect(errors).toHaveBeenCalledWith('Shop-closed prompt failed:', 'Error: guard threw')
   })
 
   it('pausing (signing out) takes the session\'s own dialogs away: the prompt and the announcement are aborted', async () => {

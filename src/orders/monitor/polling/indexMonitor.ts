@@ -168,12 +168,14 @@ export class IndexMonitor {
    * and urgent notices go on under it as they do under the announcement.
    */
   private promptShopClosed(): void {
-    const prompt = this.deps.confirmShopClosed(this.dialogs.signal).then(
-      () => {
-        if (this.deps.currentRouteName() !== SERVICES_SETTINGS_ROUTE) this.deps.openServicesSettings()
-      },
-      (error: unknown) => logFailure('Shop-closed prompt', error),
-    )
+    const prompt = this.deps.confirmShopClosed(this.dialogs.signal)
+      .then(() => {
+        if (this.deps.currentRouteName() !== SERVICES_SETTINGS_ROUTE) return this.deps.openServicesSettings()
+      })
+      .then(
+        () => undefined,
+        (error: unknown) => logFailure('Shop-closed prompt', error),
+      )
     this.shopClosedPrompt = prompt
     void prompt.finally(() => {
       if (this.shopClosedPrompt === prompt) this.shopClosedPrompt = null
