@@ -45,6 +45,35 @@ test.describe('accept by self', () => {
     expect(consoleErrors).toEqual([])
   })
 
+  test('a customer-service reply without data keeps the off-duty bar, and the dialog says it could not read the state', async ({ page, standIn }) => {
+    const order = await paidOrder(standIn)
+    await standIn.setState({ customer_service_status: { available: false } })
+    await signedIn(page, standIn)
+    await openDetail(page, order.id)
+    const bar = page.locator('.index-layout .csb')
+    await expect(bar).toBeVisible()
+
+    // From now on the server answers without data.
+    await page.route('**/api/customer_service_status', (route) => route.fulfill({ json: { status: 0, message: '', data: null, custom_message: null } }))
+    const nullReply = page.waitForResponse((r) => r.url().includes('/api/customer_service_status'), { timeout: 25_000 })
+    await chooseAction(page, 'Accept by self')
+    await nullReply
+    const dialog = page.locator('.AcceptBySelfDialog')
+    await expect(dialog).toContainText('Could not read the customer service status, please try again')
+    await expect(page.locator('.OrderActionsSheet')).toBeHidden()
+    await page.screenshot({ path: '/work/notes/shots/detail-accept-self-unknown.png' })
+    await dialog.locator('.van-dialog__confirm').click()
+    await expect(page.locator('.van-toast', { hasText: 'Could not read the customer service status' })).toBeVisible()
+    await expect(dialog).toBeVisible()
+    expect(await traffic(standIn, /accept_self$/)).toEqual([])
+
+    // The polling loop's own reply without data changes nothing either.
+    const polled = page.waitForResponse((r) => r.url().includes('/api/customer_service_status'), { timeout: 25_000 })
+    await polled
+    await page.waitForTimeout(300)
+    await expect(bar).toBeVisible()
+  })
+
   test('with customer service off duty: titled Important, refuses "accept" and "Accept ", takes "Accept"', async ({ page, standIn }) => {
     const order = await paidOrder(standIn)
     await standIn.setState({ customer_service_status: { available: false } })

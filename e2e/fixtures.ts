@@ -75,7 +75,24 @@ export async function signInAs(page: Page, standIn: StandIn, username: string) {
   return { token, user: self.data }
 }
 
-export const test = base.extend<{ standIn: StandIn; consoleErrors: string[]; seedConsent: boolean; consentSeeded: void; cspViolations: string[]; breaksCsp: boolean; hostileMarkup: boolean; cspGuard: void }, { serverUrl: string }>({
+// Written by the page for each promise rejection nobody handled, so the test can fail on it.
+const UNHANDLED_REJECTION = '[unhandled rejection]'
+
+type TestFixtures = {
+  standIn: StandIn
+  consoleErrors: string[]
+  seedConsent: boolean
+  consentSeeded: void
+  /** Tests that provoke an uncaught error on purpose switch the check off. */
+  allowPageErrors: boolean
+  pageErrorsChecked: void
+  cspViolations: string[]
+  breaksCsp: boolean
+  hostileMarkup: boolean
+  cspGuard: void
+}
+
+export const test = base.extend<TestFixtures, { serverUrl: string }>({
   // Every test runs under the app's Content-Security-Policy and fails when the app breaks it.
   cspViolations: async ({ page }, use) => {
     const violations: string[] = []
@@ -112,6 +129,27 @@ export const test = base.extend<{ standIn: StandIn; consoleErrors: string[]; see
         })
       }
       await use()
+    },
+    { auto: true },
+  ],
+  allowPageErrors: [false, { option: true }],
+  // Every test fails on an uncaught exception or an unhandled rejection in the page.
+  pageErrorsChecked: [
+    async ({ page, allowPageErrors }, use) => {
+      const errors: string[] = []
+      await page.addInitScript((marker) => {
+        window.addEventListener('unhandledrejection', (event) => {
+          const reason: unknown = event.reason
+          const text = reason instanceof Error ? `${reason.name}: ${reason.message}` : String(reason)
+          console.error(`${marker} ${text}`)
+        })
+      }, UNHANDLED_REJECTION)
+      page.on('pageerror', (error) => errors.push(`pageerror: ${error.stack ?? String(error)}`))
+      page.on('console', (msg) => {
+        if (msg.type() === 'error' && msg.text().startsWith(UNHANDLED_REJECTION)) errors.push(msg.text())
+      })
+      await use()
+      if (!allowPageErrors) expect(errors, 'uncaught errors in the page').toEqual([])
     },
     { auto: true },
   ],

@@ -52,7 +52,7 @@ test.describe('global announcement', () => {
     expect(reads.map((r) => r.body)).toEqual([{ timestamp: ANNOUNCEMENT.timestamp }])
   })
 
-  test('a server notice raised over it strands neither dialog', async ({ page, standIn }) => {
+  test('a server notice raised while it is open waits and is shown after it; neither is lost', async ({ page, standIn }) => {
     await page.goto('/')
     await expect(dialog(page)).toBeVisible()
     // The update check after a return to the foreground brings a notice for the user.
@@ -61,19 +61,24 @@ test.describe('global announcement', () => {
       const body = await response.json()
       await route.fulfill({ response, json: { ...body, custom_message: { title: 'Notice', message: 'Kitchen closes at 21:00 today' } } })
     }, { times: 1 })
+    const noticeReply = page.waitForResponse((r) => r.url().includes('/api/latest_version'), { timeout: 15_000 })
     await backgroundAndBack(page)
-    const notice = page.locator('.van-dialog', { hasText: 'Kitchen closes at 21:00 today' })
-    await expect(notice).toBeVisible({ timeout: 15_000 })
-    await notice.locator('.van-dialog__confirm').click()
-    await expect(notice).toBeHidden()
+    await noticeReply
+    const notice = page.locator('.van-dialog:visible', { hasText: 'Kitchen closes at 21:00 today' })
+    await page.waitForTimeout(500)
+    // The announcement stays on screen alone; the notice waits behind it.
+    await expect(dialog(page)).toBeVisible()
+    await expect(notice).toHaveCount(0)
 
-    // The replaced announcement was never read: it comes back, and closes normally.
-    await expect(dialog(page)).toBeVisible({ timeout: 15_000 })
     await dialog(page).getByRole('button', { name: 'Got it' }).click()
     await expect(dialog(page)).toBeHidden()
+    await expect(notice).toBeVisible()
+    await notice.locator('.van-dialog__confirm').click()
+    await expect(notice).toHaveCount(0)
     expect(await standIn.requests('announcements/to_merchant/read')).toHaveLength(1)
-    // The loop that waited on the announcement goes on polling.
+    // The loop that waited on the announcement goes on polling, and the read one stays closed.
     const polled = (await standIn.requests('pending_orders')).length
     await expect.poll(async () => (await standIn.requests('pending_orders')).length, { timeout: 15_000 }).toBeGreaterThan(polled)
+    await expect(dialog(page)).toBeHidden()
   })
 })

@@ -72,6 +72,22 @@ test.describe('sign-in screen', () => {
     expect(await standIn.requests('self')).toHaveLength(0)
   })
 
+  test('a sign-in reply without data is a failed sign-in shown on the form, and the button works again', async ({ page, standIn }) => {
+    await page.route('**/api/login', (route) => route.fulfill({ json: { status: 0, message: '', data: null, custom_message: null } }), { times: 1 })
+    await page.goto('/')
+    await fillLogin(page, 'merchant', 'demo')
+    await page.getByRole('button', { name: 'Login' }).click()
+    await expect(page.locator('.van-toast')).toContainText("The server's reply held no data, please try again")
+    await expect(page).toHaveURL(/#\/auth/)
+    await expect(page.locator('.login-page input[name="username"]')).toHaveValue('merchant')
+    expect(await userState(page)).toBeNull()
+    expect(await standIn.requests('self')).toHaveLength(0)
+
+    await page.getByRole('button', { name: 'Login' }).click()
+    await expect(page).not.toHaveURL(/#\/auth/)
+    expect((await userState(page))?.data.username).toBe('merchant')
+  })
+
   test('Enter does nothing while a field holds only blanks', async ({ page, standIn }) => {
     await page.goto('/')
     await fillLogin(page, '   ', 'demo')

@@ -1,4 +1,4 @@
-import { unwrapResponse } from '@/core/http/unwrapResponse'
+import { unwrapData, unwrapResponse } from '@/core/http/unwrapResponse'
 import type { HttpClient } from '@/core/http/types'
 import type { UploadedImage, UploadProgressEvent } from '@/framework/image/types'
 import type { CustomerReview, ReplyBody, ReviewReply, ReviewsPage } from './types'
@@ -32,7 +32,7 @@ export async function uploadImage(
 ): Promise<UploadedImage> {
   const form = new FormData()
   form.append('file', file, file instanceof File && file.name ? file.name : 'photo.jpg')
-  const { data } = await unwrapResponse<UploadedImage>(
+  return unwrapData<UploadedImage>(
     http({
       url: 'upload_to_old_system',
       method: 'post',
@@ -40,5 +40,4 @@ export async function uploadImage(
       onUploadProgress: (event) => onProgress?.({ loaded: event.loaded, total: event.total }),
     }),
   )
-  return data
 }

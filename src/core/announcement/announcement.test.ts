@@ -2,14 +2,15 @@ import { createPinia, setActivePinia } from 'pinia'
 import { appRegistry } from '@/framework/registry'
 import { useUserStore } from '@/core/store/user'
 
-type Dialog = { options: Record<string, unknown>; confirm(): Promise<void>; close(): void; replace(): void }
+type Dialog = { options: Record<string, unknown>; how: unknown; confirm(): Promise<void>; close(): void; replace(): void }
 const dialogs: Dialog[] = []
 vi.mock('@/framework/dialog/confirmAsync', () => ({
-  confirmAsync: vi.fn((options: Record<string, unknown>, action: () => Promise<unknown>) =>
+  confirmAsync: vi.fn((options: Record<string, unknown>, action: () => Promise<unknown>, how: unknown) =>
     new Promise((resolve, reject) => {
       const callback = options.callback as () => void
       dialogs.push({
         options,
+        how,
         async confirm() {
           await action()
           callback()
@@ -107,7 +108,23 @@ describe('showGlobalAnnouncement', () => {
     await expect(Promise.all([first, second])).resolves.toBeDefined()
   })
 
-  it('a dialog replaced by another completes its call and is shown again next time', async () => {
+  it.each([
+    ['the caller aborts', (caller: AbortController) => caller.abort()],
+    ['the user signs out', () => useUserStore().$patch({ token: '' })],
+    ['another user signs in', () => useUserStore().$patch({ token: 'other' })],
+  ])('waits its turn among the app\'s own dialogs, and is taken away when %s', async (_when, end) => {
+    getUnreadMessages.mockResolvedValue({ announcement: NEWS })
+    const caller = new AbortController()
+    showGlobalAnnouncement({ fetch: true, signal: caller.signal }).catch(() => undefined)
+    await vi.waitFor(() => expect(dialogs).toHaveLength(1))
+    const how = dialogs[0].how as { origin: string; signal: AbortSignal }
+    expect(how.origin).toBe('app')
+    expect(how.signal.aborted).toBe(false)
+    end(caller)
+    await vi.waitFor(() => expect(how.signal.aborted).toBe(true))
+  })
+
+  it('a dialog closed by an abort completes its call and is shown again next time', async () => {
     getUnreadMessages.mockResolvedValue({ announcement: NEWS })
     const call = showGlobalAnnouncement({ fetch: true })
     await vi.waitFor(() => expect(dialogs).toHaveLength(1))

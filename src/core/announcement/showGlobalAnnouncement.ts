@@ -1,3 +1,4 @@
+import { watch } from 'vue'
 import { getUnreadMessages } from '@/core/api/shared'
 import type { GlobalAnnouncement } from '@/core/api/types'
 import type { HttpClient } from '@/core/http/types'
@@ -14,6 +15,8 @@ export interface ShowAnnouncementOptions {
   /** The announcement to show when not fetching. */
   data?: GlobalAnnouncement | null
   http?: HttpClient | null
+  /** Aborting drops the dialog from the queue, or closes it unread (it shows again later). */
+  signal?: AbortSignal
 }
 
 type Timestamp = GlobalAnnouncement['timestamp']
@@ -35,8 +38,8 @@ export function forgetShownAnnouncement(): void {
 }
 
 /**
- * Shows the current announcement once per foreground period. Completes when its dialog has
- * closed: normally after "Got it", failing after "Close" or when another dialog replaced it.
+ * Shows the current announcement once per foreground period, when no other dialog is open.
+ * Completes when its dialog has closed: normally after "Got it", failing after "Close" or an abort.
  */
 export async function showGlobalAnnouncement(options: ShowAnnouncementOptions = {}): Promise<void> {
   if (!appStore.token) return
@@ -44,7 +47,7 @@ export async function showGlobalAnnouncement(options: ShowAnnouncementOptions = 
   if (!announcement || announcement.timestamp === shown.lastGlobalAnnouncementTimestamp) return
 
   if (openDialog && openDialog.timestamp === announcement.timestamp) return openDialog.done
-  const done = presentAnnouncement(announcement, options.http)
+  const done = presentAnnouncement(announcement, options.http, options.signal)
   const entry = { timestamp: announcement.timestamp, done }
   openDialog = entry
   try {
@@ -54,9 +57,13 @@ export async function showGlobalAnnouncement(options: ShowAnnouncementOptions = 
   }
 }
 
-async function presentAnnouncement(announcement: GlobalAnnouncement, http: HttpClient | null | undefined): Promise<void> {
-  // Only a close by one of its buttons counts as shown; a dialog replaced by another
-  // (a server notice) was not seen, so the next check shows it again.
+async function presentAnnouncement(
+  announcement: GlobalAnnouncement,
+  http: HttpClient | null | undefined,
+  signal: AbortSignal | undefined,
+): Promise<void> {
+  // Only a close by one of its buttons counts as shown; one dropped or closed by an abort
+  // (the session went) was not seen, so the next check shows it again.
   let closedByButton = false
   // `callback` is the kit dialog's own hook, called only when one of its buttons closed it.
   const dialogOptions: ConfirmAsyncOptions & { callback: () => void } = {
@@ -70,6 +77,12 @@ async function presentAnnouncement(announcement: GlobalAnnouncement, http: HttpC
       closedByButton = true
     },
   }
+  // The announcement is for the user who was signed in: a sign-out or another sign-in takes it away.
+  const session = new AbortController()
+  const stopWatching = watch(() => appStore.token, () => session.abort())
+  const passOn = () => session.abort()
+  if (signal?.aborted) session.abort()
+  else signal?.addEventListener('abort', passOn, { once: true })
   try {
     await confirmAsync(dialogOptions, async () => {
       try {
@@ -79,8 +92,10 @@ async function presentAnnouncement(announcement: GlobalAnnouncement, http: HttpC
         console.error('Marking the announcement read failed', error)
       }
       return true
-    })
+    }, { origin: 'app', signal: session.signal })
   } finally {
+    stopWatching()
+    signal?.removeEventListener('abort', passOn)
     if (closedByButton) shown.lastGlobalAnnouncementTimestamp = announcement.timestamp
   }
 }

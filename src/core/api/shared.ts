@@ -1,13 +1,13 @@
 import { defaultHttp } from '@/core/http/client'
-import { unwrapResponse } from '@/core/http/unwrapResponse'
+import { unwrapData, unwrapResponse } from '@/core/http/unwrapResponse'
 import type { HttpClient } from '@/core/http/types'
 import type { GlobalAnnouncement, LoginForm, LoginReply, MerchantRecord, UnreadMessages, UserInfo } from './types'
 
 export type * from './types'
 
-/** POST `login`; the reply's `token` is the new server token. */
+/** POST `login`; the reply's `token` is the new server token. A reply without one is a failed sign-in. */
 export async function requestLogin(http: HttpClient | null | undefined, formData: LoginForm): Promise<LoginReply> {
-  const { data } = await unwrapResponse<LoginReply>((http ?? defaultHttp)({
+  return unwrapData<LoginReply>((http ?? defaultHttp)({
     url: 'login',
     method: 'post',
     data: {
@@ -15,8 +15,7 @@ export async function requestLogin(http: HttpClient | null | undefined, formData
       password: formData.password,
       type: formData.isMerchant ? 'merchant' : 'admin',
     },
-  }))
-  return data
+  }), (reply) => typeof reply.token === 'string' && reply.token !== '')
 }
 
 /**
@@ -38,28 +37,26 @@ export async function requestLogout(
 
 /** GET `self`, for the given token or else the current one. */
 export async function getSelf(http?: HttpClient | null, token?: string): Promise<UserInfo> {
-  const { data } = await unwrapResponse<UserInfo>((http ?? defaultHttp)({
+  return unwrapData<UserInfo>((http ?? defaultHttp)({
     url: 'self',
     method: 'get',
     headers: token ? { token } : undefined,
   }))
-  return data
 }
 
 /** GET `merchants/{id}`, or the signed-in merchant's own record without an id. */
 export async function getMerchant(http: HttpClient, merchantId?: number | string | null): Promise<MerchantRecord> {
   const hasId = merchantId !== undefined && merchantId !== null && merchantId !== ''
-  const { data } = await unwrapResponse<MerchantRecord>(http({
+  return unwrapData<MerchantRecord>(http({
     url: hasId ? `merchants/${encodeURIComponent(String(merchantId))}` : 'merchant',
     method: 'get',
   }))
-  return data
 }
 
-/** GET `unread_messages`: the announcement to show, if any, and the unread review count. */
+/** GET `unread_messages`: the announcement to show, if any, and the unread review count (none without `data`). */
 export async function getUnreadMessages(http?: HttpClient | null): Promise<UnreadMessages> {
   const { data } = await unwrapResponse<UnreadMessages>((http ?? defaultHttp)({ url: 'unread_messages', method: 'get' }))
-  return data
+  return data ?? {}
 }
 
 export type { GlobalAnnouncement }

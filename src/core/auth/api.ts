@@ -1,4 +1,4 @@
-import { unwrapResponse } from '@/core/http/unwrapResponse'
+import { unwrapData, unwrapResponse } from '@/core/http/unwrapResponse'
 import type { HttpClient } from '@/core/http/types'
 
 /** The account the address belongs to, as the server has it registered. */
@@ -12,8 +12,7 @@ export type ChangePasswordReply = { token?: string | null; [field: string]: unkn
 
 /** POST `forgot_password`: the server mails a verification code. */
 export async function forgotPassword(http: HttpClient, email: string): Promise<ForgotPasswordReply> {
-  const { data } = await unwrapResponse<ForgotPasswordReply>(http({ url: 'forgot_password', method: 'post', data: { email } }))
-  return data
+  return unwrapData<ForgotPasswordReply>(http({ url: 'forgot_password', method: 'post', data: { email } }))
 }
 
 export interface ChangePasswordForm {

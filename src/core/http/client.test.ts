@@ -6,6 +6,7 @@ import { createHttpClient, defaultHttp } from './client'
 import { installHttpDefaults } from './defaults'
 import { envelope, installFakeServer, type FakeAnswer, type FakeServer } from './fakeServer'
 import { unwrapResponse } from './unwrapResponse'
+import { markDialogOpen } from '@/framework/dialog/dialogQueue'
 
 const platform = vi.hoisted(() => ({ name: 'web' }))
 vi.mock('@/platform', async (importOriginal) => ({
@@ -13,10 +14,11 @@ vi.mock('@/platform', async (importOriginal) => ({
   getPlatformName: () => platform.name,
 }))
 
-const notices = vi.hoisted(() => ({ shown: [] as unknown[], close: null as null | (() => void) }))
+const notices = vi.hoisted(() => ({ shown: [] as unknown[], how: [] as unknown[], close: null as null | (() => void) }))
 vi.mock('@/framework/dialog/confirmAsync', () => ({
-  confirmAsync: (options: unknown) => {
+  confirmAsync: (options: unknown, _action: unknown, how: unknown) => {
     notices.shown.push(options)
+    notices.how.push(how)
     return new Promise<void>((resolve) => {
       notices.close = resolve
     })
@@ -54,6 +56,7 @@ beforeEach(() => {
   localStorage.clear()
   platform.name = 'web'
   notices.shown = []
+  notices.how = []
   notices.close = null
   server = installFakeServer()
 })
@@ -228,6 +231,28 @@ describe('reply hooks', () => {
     notices.close?.()
     await flush()
     expect(seen.resolved).toBe(true)
+  })
+
+  it.each([
+    ['a dialog of the user\'s', () => markDialogOpen()],
+    ['a kit popup', () => {
+      const popup = document.createElement('div')
+      popup.className = 'van-popup van-action-sheet'
+      document.body.appendChild(popup)
+      return () => popup.remove()
+    }],
+  ])('with %s open, the notice goes in the app\'s queue and the reply is handed on at once', async (_what, openDialog) => {
+    const close = openDialog()
+    try {
+      server.answer(() => envelope('saved', { custom_message: { title: 'Notice', message: 'Kitchen closes early' } }))
+      const seen = track(defaultHttp({ url: 'merchant/settings', method: 'put' }))
+      await flush()
+      expect(seen.resolved).toBe(true)
+      expect(notices.shown).toEqual([expect.objectContaining({ title: 'Notice', message: 'Kitchen closes early' })])
+      expect(notices.how).toEqual([{ origin: 'app' }])
+    } finally {
+      close()
+    }
   })
 
   it.each([

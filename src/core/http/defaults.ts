@@ -1,5 +1,6 @@
 import type { AxiosResponse, InternalAxiosRequestConfig } from 'axios'
 import { registerContextHttp } from '@/framework/context'
+import { isAnyDialogOpen, waitingAppDialogs } from '@/framework/dialog/dialogQueue'
 import { getPlatformName } from '@/platform'
 import { zuvia, type RuntimeConfig } from '@/core/config'
 import { useI18nStore } from '@/core/i18n/store'
@@ -21,16 +22,27 @@ function addDefaultHeaders(config: InternalAxiosRequestConfig): InternalAxiosReq
   return config
 }
 
-/** The server's notice, shown as plain text: it is outside input. */
+/**
+ * The server's notice, shown as plain text (it is outside input) once no other dialog is open.
+ * The reply waits for it only when it shows at once: behind another dialog it would wait on a
+ * dialog that may itself be waiting for this very reply.
+ */
 async function showCustomMessage(notice: CustomMessage): Promise<void> {
+  const mustWait = isAnyDialogOpen() || waitingAppDialogs() > 0
   const { confirmAsync } = await import('@/framework/dialog/confirmAsync')
-  await confirmAsync({
-    title: typeof notice.title === 'string' ? notice.title : '',
-    message: typeof notice.message === 'string' ? notice.message : '',
-    allowHtml: false,
-    showCancelButton: false,
-    closeOnClickOverlay: false,
-  })
+  const shown = confirmAsync(
+    {
+      title: typeof notice.title === 'string' ? notice.title : '',
+      message: typeof notice.message === 'string' ? notice.message : '',
+      allowHtml: false,
+      showCancelButton: false,
+      closeOnClickOverlay: false,
+    },
+    undefined,
+    { origin: 'app' },
+  )
+  if (!mustWait) return shown
+  shown.catch((error: unknown) => console.error('Showing the server notice failed', error))
 }
 
 /** The `token` header the request went out with, or null when it cannot be told. */

@@ -3,7 +3,7 @@ import './defaults'
 
 export { createHttpClient, defaultHttp } from './client'
 export { installHttpDefaults } from './defaults'
-export { unwrapResponse } from './unwrapResponse'
+export { unwrapData, unwrapResponse } from './unwrapResponse'
 export type { UnwrappedReply, UnwrapRequest } from './unwrapResponse'
 export { HttpTransportError, RequestError } from './errors'
 export { transport } from './transport'

@@ -6,7 +6,7 @@ import { useI18nStore } from '@/core/i18n/store'
 import { createHttpClient, defaultHttp } from './client'
 import { installHttpDefaults } from './defaults'
 import { envelope, installFakeServer, type FakeAnswer, type FakeServer } from './fakeServer'
-import { unwrapResponse } from './unwrapResponse'
+import { unwrapData, unwrapResponse } from './unwrapResponse'
 
 vi.mock('vant', async (importOriginal) => ({
   ...(await importOriginal<typeof import('vant')>()),
@@ -43,6 +43,32 @@ describe('success', () => {
     const bytes = new ArrayBuffer(4)
     server.answer(() => ({ status: 200, data: bytes }))
     await expect(unwrapResponse(defaultHttp({ url: 'file' }))).resolves.toMatchObject({ data: bytes })
+  })
+})
+
+describe('replies that must carry data', () => {
+  it.each<{ case: string; data: unknown; complete?: (data: { token?: string }) => boolean; ok: boolean }>([
+    { case: 'data present', data: { token: 'T' }, ok: true },
+    { case: 'data null', data: null, ok: false },
+    { case: 'data absent', data: undefined, ok: false },
+    { case: 'data without what it must hold', data: { token: '' }, complete: (d) => !!d.token, ok: false },
+    { case: 'a falsy value that is there', data: 0, ok: true },
+  ])('$case', async ({ data, complete, ok }) => {
+    server.answer(() => ({ status: 200, data: { status: 0, message: '', ...(data === undefined ? {} : { data }) } }))
+    const call = unwrapData(defaultHttp({ url: 'login', method: 'post' }), complete)
+    if (ok) {
+      await expect(call).resolves.toEqual(data)
+      expect(toast).not.toHaveBeenCalled()
+    } else {
+      await expect(call).rejects.toMatchObject({ message: "The server's reply held no data, please try again", path: 'login' })
+      expect(toasted()).toEqual(["The server's reply held no data, please try again"])
+    }
+  })
+
+  it('asked for no message, it fails without a toast', async () => {
+    server.answer(() => envelope(null))
+    await expect(unwrapData({ promise: defaultHttp({ url: 'self' }), noMessage: true })).rejects.toThrow('held no data')
+    expect(toast).not.toHaveBeenCalled()
   })
 })
 

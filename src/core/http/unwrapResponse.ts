@@ -6,7 +6,7 @@ import { HttpTransportError, RequestError } from './errors'
 import type { HttpReply, ResponseEnvelope } from './types'
 
 export interface UnwrappedReply<T> {
-  data: T
+  data: T | null
   response: HttpReply<ResponseEnvelope<T>>
 }
 
@@ -60,14 +60,18 @@ function shouldToast(context: ZuviaContext | null | undefined, noMessage: boolea
   return !context || context.isActive
 }
 
+function requestParts(request: RequestFuture | UnwrapRequest): { promise: RequestFuture; noMessage: boolean } {
+  return 'promise' in request && !('then' in request)
+    ? { promise: request.promise, noMessage: request.noMessage === true }
+    : { promise: request as RequestFuture, noMessage: false }
+}
+
 /**
  * Turns a request into its envelope `data`, or fails with a translated
  * message that is also toasted. A cancelled request never settles.
  */
 export async function unwrapResponse<T = unknown>(request: RequestFuture | UnwrapRequest): Promise<UnwrappedReply<T>> {
-  const { promise, noMessage = false } = 'promise' in request && !('then' in request)
-    ? request
-    : { promise: request as RequestFuture, noMessage: false }
+  const { promise, noMessage } = requestParts(request)
   const context = promise.context
 
   let failure: RequestError
@@ -111,4 +115,28 @@ function failureOfError(error: unknown): RequestError {
   }
   const own = error instanceof Error && error.message ? error.message : String(error)
   return new RequestError(translate(own), { cause: error })
+}
+
+/**
+ * For replies that must carry their `data`: a reply with none fails like any failed request
+ * (toasted by the same rules), instead of handing null to code that reads its fields.
+ */
+export async function unwrapData<T>(
+  request: RequestFuture | UnwrapRequest,
+  /** What the data must hold besides being there (a sign-in reply its token). */
+  isComplete: (data: T) => boolean = () => true,
+): Promise<T> {
+  const { data, response } = await unwrapResponse<T>(request)
+  if (data !== null && data !== undefined && isComplete(data)) return data
+  const { promise, noMessage } = requestParts(request)
+  const context = promise.context
+  const failure = new RequestError(translate('reply_without_data'), {
+    method: response.request?.method,
+    path: response.request?.path,
+    httpStatus: response.status,
+    status: 0,
+    response,
+  })
+  if (shouldToast(context, noMessage)) showToast({ message: failure.message, type: 'text' })
+  throw failure
 }

@@ -35,6 +35,9 @@ describe('background execution follows the token', () => {
     signIn(3, 'a')
     const run = onTokenChanged('a', router)
     await vi.waitFor(() => expect(alerts).toHaveLength(1))
+    // Opened by the sign-in, so it takes its turn behind any dialog on screen.
+    const { confirmAsync } = await import('@/framework/dialog/confirmAsync')
+    expect(vi.mocked(confirmAsync).mock.calls[0]).toEqual([expect.objectContaining({ title: 'Request Permissions' }), undefined, { origin: 'app' }])
     expect(callNames()).not.toContain('backgroundTimer.start')
     alerts[0]()
     await run

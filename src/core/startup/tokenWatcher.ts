@@ -21,13 +21,18 @@ function explainPermissions(): Promise<void> {
   // The dialog code loads with the first explanation (Android only), not at start-up.
   permissionsAlert ??= import('@/framework/dialog/confirmAsync')
     .then(({ confirmAsync }) =>
-      confirmAsync({
-        title: translate('request_permissions'),
-        message: translate('why_request_permissions'),
-        allowHtml: true,
-        showCancelButton: false,
-        closeOnPopstate: false,
-      }),
+      confirmAsync(
+        {
+          title: translate('request_permissions'),
+          message: translate('why_request_permissions'),
+          allowHtml: true,
+          showCancelButton: false,
+          closeOnPopstate: false,
+        },
+        undefined,
+        // Opened by the sign-in, not by a tap: it waits for any dialog on screen.
+        { origin: 'app' },
+      ),
     )
     .catch(() => undefined)
     .then(() => {

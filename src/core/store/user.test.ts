@@ -1,6 +1,6 @@
 import { createPinia, setActivePinia } from 'pinia'
 import { showToast } from 'vant'
-import { getMerchant } from '@/core/api/shared'
+import { getMerchant, getSelf, getUnreadMessages } from '@/core/api/shared'
 import { createHttpClient, defaultHttp } from '@/core/http/client'
 import { installHttpDefaults } from '@/core/http/defaults'
 import { envelope, installFakeServer, type FakeAnswer, type FakeCall, type FakeServer } from '@/core/http/fakeServer'
@@ -141,6 +141,22 @@ describe('login', () => {
     expect(user.token).toBe('')
     expect(localStorage.getItem(STATE_KEY)).toBeNull()
   })
+
+  it.each([
+    { case: 'a sign-in reply without data', login: null, self: MERCHANT, asked: ['login'] },
+    { case: 'a sign-in reply without a token', login: { token: '' }, self: MERCHANT, asked: ['login'] },
+    { case: 'a user reply without data', login: { token: 'NEW' }, self: null, asked: ['login', 'self'] },
+  ])('$case is a failed sign-in with its message, and stores nothing', async ({ login, self, asked }) => {
+    vi.mocked(showToast).mockClear()
+    server.answer(routes({ login: () => envelope(login), self: () => envelope(self) }))
+    const user = useUserStore()
+    const message = "The server's reply held no data, please try again"
+    await expect(user.login({ formData: { username: 'u', password: 'p', isMerchant: true } })).rejects.toThrow(message)
+    expect(server.calls.map((c) => c.path)).toEqual(asked)
+    expect(vi.mocked(showToast)).toHaveBeenCalledWith({ message, type: 'text' })
+    expect(user.token).toBe('')
+    expect(localStorage.getItem(STATE_KEY)).toBeNull()
+  })
 })
 
 it('setToken signs in with a given token', async () => {
@@ -216,4 +232,19 @@ it.each([
   server.answer(() => envelope({ settings: { merchant_close_store: false } }))
   await expect(getMerchant(defaultHttp, id)).resolves.toEqual({ settings: { merchant_close_store: false } })
   expect(server.calls[0].path).toBe(path)
+})
+
+describe('shared requests whose reply has no data', () => {
+  it('unread_messages without data: no announcement and no count', async () => {
+    server.answer(() => envelope(null))
+    await expect(getUnreadMessages(defaultHttp)).resolves.toEqual({})
+  })
+
+  it.each([
+    { name: 'merchant', call: () => getMerchant(defaultHttp) },
+    { name: 'self', call: () => getSelf(defaultHttp) },
+  ])('$name without data fails with the message instead of handing on null', async ({ call }) => {
+    server.answer(() => envelope(null))
+    await expect(call()).rejects.toThrow("The server's reply held no data, please try again")
+  })
 })

@@ -1,11 +1,37 @@
+import { watch } from 'vue'
 import { showToast } from 'vant'
 import { APP_SETTINGS, zuvia } from '@/core/config'
 import { defaultHttp } from '@/core/http/client'
 import { unwrapResponse } from '@/core/http/unwrapResponse'
 import type { HttpClient } from '@/core/http/types'
 import { translate } from '@/core/i18n/translate'
-import { getAppInstance } from '@/core/startup/appInstance'
+import { getAppInstance, type AppRootEntry } from '@/core/startup/appInstance'
+import { queueAppDialog } from '@/framework/dialog/dialogQueue'
 import type { AppUpdateInfo } from './types'
+
+// A silent offer waiting for its turn: later checks do not queue a second one.
+let offerWaiting = false
+
+function queueUpdateOffer(root: AppRootEntry, info: AppUpdateInfo): void {
+  if (offerWaiting) return
+  offerWaiting = true
+  void queueAppDialog(() => {
+    offerWaiting = false
+    // An offer already on screen (a tap was quicker) stays as it is.
+    if (root.appUpdateInfo) return Promise.resolve()
+    root.appUpdateInfo = info
+    return new Promise<void>((resolve) => {
+      const stop = watch(
+        () => root.appUpdateInfo,
+        (offer) => {
+          if (offer) return
+          stop()
+          resolve()
+        },
+      )
+    })
+  })
+}
 
 /** Whether a reply offers a build newer than this one. */
 export function isNewerBuild(info: Partial<AppUpdateInfo> | null | undefined): info is AppUpdateInfo {
@@ -23,8 +49,10 @@ export async function checkForUpdate(silent: boolean, http?: HttpClient | null):
   )
   if (isNewerBuild(data)) {
     const root = getAppInstance()
-    if (root) root.appUpdateInfo = data
-    else console.error('No root screen to offer the update on')
+    if (!root) console.error('No root screen to offer the update on')
+    // Asked for by a tap: at once. Found by the app itself: when no dialog is open.
+    else if (!silent) root.appUpdateInfo = data
+    else queueUpdateOffer(root, data)
     return
   }
   if (!silent) showToast(translate('app_latest'))

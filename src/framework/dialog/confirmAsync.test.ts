@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { confirmAsync, CONFIRM_CANCELLED } from './confirmAsync'
+import { resetDialogQueueForTests } from './dialogQueue'
 
 function deferred<T>() {
   let resolve!: (v: T) => void
@@ -142,5 +143,127 @@ describe('confirmAsync', () => {
     expect(first).toEqual({ status: 'resolved', value: 'printed' })
     await press('cancel')
     expect(second).toEqual({ status: 'rejected', value: CONFIRM_CANCELLED })
+  })
+})
+
+describe('dialogs the app opens by itself', () => {
+  const titles = () => dialogs().map((d) => d.querySelector('.van-dialog__header')?.textContent)
+  const dialogTitled = (title: string) => dialogs().find((d) => d.querySelector('.van-dialog__header')?.textContent === title)!
+  const settleAnimations = () => vi.advanceTimersByTimeAsync(1500)
+
+  afterEach(() => {
+    resetDialogQueueForTests()
+  })
+
+  it('waits behind the user\'s dialog without cancelling it, then shows', async () => {
+    const save = vi.fn(() => 'saved')
+    const user = track(confirmAsync({ title: 'Please confirm' }, save))
+    await flush()
+    const notice = track(confirmAsync({ title: 'Announcement' }, undefined, { origin: 'app' }))
+    await settleAnimations()
+
+    expect(titles()).toEqual(['Please confirm'])
+    expect(user.status).toBe('pending')
+    expect(notice.status).toBe('pending')
+
+    await press('confirm')
+    expect(save).toHaveBeenCalledTimes(1)
+    expect(user).toEqual({ status: 'resolved', value: 'saved' })
+    await settleAnimations()
+    expect(titles()).toEqual(['Announcement'])
+    await press('confirm')
+    expect(notice).toEqual({ status: 'resolved', value: undefined })
+  })
+
+  it('shows queued dialogs one at a time, in the order they came', async () => {
+    const first = track(confirmAsync({ title: 'Shop Closed' }, undefined, { origin: 'app' }))
+    const second = track(confirmAsync({ title: 'Announcement' }, undefined, { origin: 'app' }))
+    const third = track(confirmAsync({ title: 'Notice' }, undefined, { origin: 'app' }))
+    const seen: Array<Array<string | null | undefined>> = []
+    for (const which of ['cancel', 'confirm', 'confirm'] as const) {
+      await settleAnimations()
+      seen.push(titles())
+      await press(which)
+    }
+    expect(seen).toEqual([['Shop Closed'], ['Announcement'], ['Notice']])
+    expect([first, second, third]).toEqual([
+      { status: 'rejected', value: CONFIRM_CANCELLED },
+      { status: 'resolved', value: undefined },
+      { status: 'resolved', value: undefined },
+    ])
+  })
+
+  it('is not replaced by a dialog the user opens over it', async () => {
+    const notice = track(confirmAsync({ title: 'Notice' }, undefined, { origin: 'app' }))
+    await settleAnimations()
+    const user = track(confirmAsync({ title: 'Print' }))
+    await settleAnimations()
+    expect(notice.status).toBe('pending')
+    expect(titles()).toEqual(['Notice', 'Print'])
+    await press('cancel', dialogTitled('Print'))
+    await press('confirm', dialogTitled('Notice'))
+    expect(user).toEqual({ status: 'rejected', value: CONFIRM_CANCELLED })
+    expect(notice).toEqual({ status: 'resolved', value: undefined })
+  })
+
+  it.each([
+    ['an action sheet', 'van-popup van-action-sheet', true],
+    ['a plain popup', 'van-popup van-popup--center', true],
+    ['a toast', 'van-popup van-toast', false],
+    ['a notify bar', 'van-popup van-notify', false],
+  ])('with %s on screen it waits: %s', async (_what, className, waits) => {
+    const popup = document.createElement('div')
+    popup.className = className
+    document.body.appendChild(popup)
+    const notice = track(confirmAsync({ title: 'Notice' }, undefined, { origin: 'app' }))
+    await settleAnimations()
+    expect(titles()).toEqual(waits ? [] : ['Notice'])
+
+    popup.style.display = 'none'
+    await settleAnimations()
+    expect(titles()).toEqual(['Notice'])
+    await press('confirm')
+    expect(notice.status).toBe('resolved')
+  })
+
+  it('an abort drops a waiting dialog and closes an idle one; each settles once as a cancel', async () => {
+    const blocker = track(confirmAsync({ title: 'Please confirm' }))
+    await flush()
+    const waiting = new AbortController()
+    const shown = new AbortController()
+    const dropped = track(confirmAsync({ title: 'Dropped' }, undefined, { origin: 'app', signal: waiting.signal }))
+    const later = track(confirmAsync({ title: 'Later' }, undefined, { origin: 'app', signal: shown.signal }))
+    await flush()
+
+    waiting.abort()
+    await flush()
+    expect(dropped).toEqual({ status: 'rejected', value: CONFIRM_CANCELLED })
+    await press('cancel')
+    expect(blocker.status).toBe('rejected')
+    await settleAnimations()
+    expect(titles()).toEqual(['Later'])
+
+    shown.abort()
+    await settleAnimations()
+    expect(later).toEqual({ status: 'rejected', value: CONFIRM_CANCELLED })
+    expect(titles()).toEqual([])
+    waiting.abort()
+    shown.abort()
+    await flush()
+    expect(dropped).toEqual({ status: 'rejected', value: CONFIRM_CANCELLED })
+  })
+
+  it('an abort while the action runs lets the action finish first', async () => {
+    const work = deferred<string>()
+    const controller = new AbortController()
+    const state = track(confirmAsync({ title: 'Print' }, () => work.promise, { signal: controller.signal }))
+    await flush()
+    await press('confirm')
+    controller.abort()
+    await flush()
+    expect(state.status).toBe('pending')
+    work.resolve('printed')
+    await flush()
+    expect(state).toEqual({ status: 'resolved', value: 'printed' })
   })
 })

@@ -1,5 +1,6 @@
 import { defineComponent, h, ref } from 'vue'
 import { Dialog, type DialogOptions } from 'vant'
+import { markDialogOpen, queueAppDialog } from './dialogQueue'
 import { mountDetached } from './mountDetached'
 
 export type ConfirmAsyncOptions = Omit<DialogOptions, 'beforeClose'>
@@ -15,8 +16,21 @@ export const CONFIRM_CANCELLED = 'cancel'
 // How long to wait for the closing animation before removing the dialog anyway.
 const REMOVE_FALLBACK_MS = 1000
 
+/**
+ * Who opens the dialog. The user's own tap ("user", the default) shows it at once, in place of
+ * an idle dialog of the user's; the app by itself ("app") queues it until no dialog is open.
+ */
+export type DialogOrigin = 'user' | 'app'
+
+export interface ConfirmAsyncHow {
+  origin?: DialogOrigin
+  /** Aborting cancels the dialog: dropped from the queue, or closed when idle on screen. */
+  signal?: AbortSignal
+}
+
 interface OpenDialog {
   readonly busy: boolean
+  readonly origin: DialogOrigin
   dismiss(): void
 }
 
@@ -27,18 +41,38 @@ const openDialogs = new Set<OpenDialog>()
  * Each call mounts a dialog of its own: the UI kit's function dialog is one shared instance, and
  * a second call there would leave the first caller waiting for ever.
  */
-export function confirmAsync(options?: ConfirmAsyncOptions): Promise<undefined>
+export function confirmAsync(options?: ConfirmAsyncOptions, action?: undefined, how?: ConfirmAsyncHow): Promise<undefined>
 export function confirmAsync<T>(
   options: ConfirmAsyncOptions | undefined,
   action: ConfirmAsyncAction<T>,
+  how?: ConfirmAsyncHow,
 ): Promise<Exclude<T, false>>
 export function confirmAsync<T>(
   options: ConfirmAsyncOptions = {},
   action?: ConfirmAsyncAction<T>,
+  how: ConfirmAsyncHow = {},
 ): Promise<unknown> {
-  // One dialog at a time on screen, as with the kit: a newer one closes idle older ones as a cancel.
-  for (const open of [...openDialogs]) {
-    if (!open.busy) open.dismiss()
+  const origin = how.origin ?? 'user'
+  if (origin === 'user') return openConfirm(options, action, origin, how.signal)
+  return queueAppDialog(() => openConfirm(options, action, origin, how.signal), how.signal).catch((error: unknown) => {
+    // Dropped from the queue before it showed: a cancel like any other.
+    if (how.signal?.aborted && error === how.signal.reason) throw CONFIRM_CANCELLED
+    throw error
+  })
+}
+
+function openConfirm<T>(
+  options: ConfirmAsyncOptions,
+  action: ConfirmAsyncAction<T> | undefined,
+  origin: DialogOrigin,
+  signal: AbortSignal | undefined,
+): Promise<unknown> {
+  if (signal?.aborted) return Promise.reject(CONFIRM_CANCELLED)
+  // A tap replaces the user's own idle dialog, as the kit does; dialogs the app opened stay.
+  if (origin === 'user') {
+    for (const open of [...openDialogs]) {
+      if (!open.busy && open.origin === 'user') open.dismiss()
+    }
   }
 
   return new Promise((resolve, reject) => {
@@ -55,10 +89,18 @@ export function confirmAsync<T>(
       mounted?.unmount()
     }
 
+    const release = markDialogOpen()
+    const onAbort = () => {
+      if (!busy) entry.dismiss()
+    }
+    signal?.addEventListener('abort', onAbort, { once: true })
+
     const settle = () => {
       if (settled) return
       settled = true
       openDialogs.delete(entry)
+      signal?.removeEventListener('abort', onAbort)
+      release()
       if (confirmed) resolve(result)
       else reject(CONFIRM_CANCELLED)
       fallback = setTimeout(remove, REMOVE_FALLBACK_MS)
@@ -68,6 +110,7 @@ export function confirmAsync<T>(
       get busy() {
         return busy
       },
+      origin,
       dismiss() {
         show.value = false
         settle()
@@ -92,6 +135,8 @@ export function confirmAsync<T>(
         return false
       } finally {
         busy = false
+        // Aborted while the action ran and the dialog would stay: it goes now.
+        if (!confirmed && signal?.aborted) queueMicrotask(() => entry.dismiss())
       }
     }
 

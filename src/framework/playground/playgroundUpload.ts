@@ -1,5 +1,5 @@
 import type { HttpClient } from '@/core/http'
-import { unwrapResponse } from '@/core/http'
+import { unwrapData } from '@/core/http'
 import type { Resolver } from '../Resolver'
 import type { UploadedImage, UploadRequest } from '../image/types'
 
@@ -10,7 +10,7 @@ export async function uploadPicture(http: HttpClient, resolver: Resolver<Uploade
   const form = new FormData()
   form.append('file', request.file, request.file.name)
   try {
-    const { data } = await unwrapResponse<UploadedImage>(
+    const data = await unwrapData<UploadedImage>(
       http({ url: 'upload_to_old_system', method: 'post', data: form, onUploadProgress: (event) => request.onProgress(event) }),
     )
     await resolver.resolve(data)

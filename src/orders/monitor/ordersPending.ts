@@ -15,7 +15,7 @@ export interface PendingOrders {
   data: Order[]
 }
 
-function pendingList(payload: PendingOrdersPayload): Order[] {
+function pendingList(payload: PendingOrdersPayload | null): Order[] {
   const list = !Array.isArray(payload) && payload?.data != null ? payload.data : payload
   if (!Array.isArray(list)) throw new Error('Unexpected reply to pending_orders')
   return list
@@ -36,7 +36,7 @@ function decorationCopy(order: Order): Order {
 }
 
 /** The reply's orders, normalised, each with its alert level at `now`. */
-function pendingOrders(payload: PendingOrdersPayload, now: number): Order[] {
+function pendingOrders(payload: PendingOrdersPayload | null, now: number): Order[] {
   let rows = pendingList(payload)
   if (DEMO_MODE) rows = rows.map((order) => toDemoOrder(order, now))
   const list = rows.map(normalizeOrder)

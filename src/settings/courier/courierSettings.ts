@@ -1,4 +1,4 @@
-import { unwrapResponse } from '@/core/http/unwrapResponse'
+import { unwrapData, unwrapResponse } from '@/core/http/unwrapResponse'
 import type { HttpClient } from '@/core/http/types'
 
 export const DELIVERY_CHANNELS = ['dada', 'meituan', 'sf'] as const
@@ -79,8 +79,7 @@ export function shownMaxTip(text: string, value: number): string {
 }
 
 export async function getCourierSettings(http: HttpClient): Promise<CourierSettings> {
-  const { data } = await unwrapResponse<CourierSettings>(http({ url: 'courier_settings', method: 'get' }))
-  return data
+  return unwrapData<CourierSettings>(http({ url: 'courier_settings', method: 'get' }))
 }
 
 export async function putCourierSettings(http: HttpClient, settings: CourierSettings): Promise<void> {

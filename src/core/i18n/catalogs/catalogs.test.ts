@@ -20,8 +20,9 @@ const markup = (text: string) => (text.match(/<\/?[a-z]+/g) ?? []).sort()
 const en = texts(EN_MESSAGES)
 const cn = new Map(texts(CN_MESSAGES))
 
-// Texts the app added for what it says beyond the original set (a refused update package).
-const APP_ADDED = ['update_address_refused', 'update_not_installable']
+// Texts the app added for what it says beyond the original set: a refused update package, a
+// reply that came without its data, a customer-service state it could not read.
+const APP_ADDED = ['update_address_refused', 'update_not_installable', 'reply_without_data', 'cs_status_unknown']
 
 describe('catalog key sets', () => {
   it('English holds 433 texts and Chinese 427, each plus the texts the app added', () => {

@@ -459,6 +459,8 @@ const CN_MESSAGES = {
   notification_blocked_tap: "新订单通知已关闭，轻触屏幕任意位置允许通知",
   notification_blocked_settings: "新订单通知已被浏览器阻止，请在浏览器的网站设置中允许",
   order_id_missing: "未指定要显示的订单",
+  reply_without_data: "服务器的回复没有数据，请重试",
+  cs_status_unknown: "无法读取客服状态，请重试",
 } satisfies MessageCatalog
 
 export default CN_MESSAGES

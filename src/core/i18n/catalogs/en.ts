@@ -467,4 +467,6 @@ export const EN_MESSAGES = {
   notification_blocked_tap: "New-order notifications are off. Tap anywhere to allow them",
   notification_blocked_settings: "New-order notifications are blocked. Allow them in the browser's site settings",
   order_id_missing: "No order was given to show",
+  reply_without_data: "The server's reply held no data, please try again",
+  cs_status_unknown: "Could not read the customer service status, please try again",
 } satisfies MessageCatalog

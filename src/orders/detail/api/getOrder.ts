@@ -1,5 +1,5 @@
 import { DEMO_MODE } from '@/core/config'
-import { unwrapResponse, type HttpClient } from '@/core/http'
+import { unwrapData, type HttpClient } from '@/core/http'
 import { getMerchantOpenTag } from '@/orders/monitor/openTag'
 import { normalizeOrder, type Order } from '@/orders/monitor/order'
 import { ORDER_ACTION_KEYS } from '../actions/OrderActionConfig'
@@ -15,8 +15,7 @@ export function completeFullOrder(order: FullOrder, demo: boolean = DEMO_MODE, n
 
 /** GET `orders/{id}`: the full form. With a screen's client, leaving the screen cancels it. */
 export async function getOrder(http: HttpClient, orderId: number | string): Promise<FullOrder> {
-  const { data } = await unwrapResponse<FullOrder>(http({ url: `orders/${orderId}`, method: 'get' }))
-  return completeFullOrder(data)
+  return completeFullOrder(await unwrapData<FullOrder>(http({ url: `orders/${orderId}`, method: 'get' })))
 }
 
 /** The order again after a change: the full form on the detail screen, else the normalised list form. */
@@ -25,6 +24,5 @@ export async function reloadOrder(http: HttpClient, orderId: number | string, de
 export async function reloadOrder(http: HttpClient, orderId: number | string, detail: boolean): Promise<FullOrder | Order>
 export async function reloadOrder(http: HttpClient, orderId: number | string, detail: boolean): Promise<FullOrder | Order> {
   if (detail) return getOrder(http, orderId)
-  const { data } = await unwrapResponse<Order>(http({ url: `orders/${orderId}/simple`, method: 'get' }))
-  return normalizeOrder(data)
+  return normalizeOrder(await unwrapData<Order>(http({ url: `orders/${orderId}/simple`, method: 'get' })))
 }

@@ -12,6 +12,7 @@ let wrapper: VueWrapper | undefined
 let server: FakeServer
 let confirms: Resolver[]
 let answerStatus: (available: boolean) => void
+let answerData: (data: unknown) => void
 
 const q = <E extends Element = HTMLElement>(selector: string) => document.body.querySelector<E>(selector)
 async function tap(which: 'confirm' | 'cancel') {
@@ -43,6 +44,7 @@ beforeEach(() => {
   // The status answers when the test says so.
   server = installFakeServer(() => new Promise((resolve) => {
     answerStatus = (available) => resolve(envelope({ available }))
+    answerData = (data) => resolve(envelope(data))
   }))
 })
 afterEach(() => {
@@ -106,5 +108,19 @@ describe('AcceptBySelfDialog', () => {
     await type('.AcceptBySelfWord', 'Accept')
     await tap('confirm')
     expect(confirms.map((r) => r.data)).toEqual([{ accept: 'Accept', remarks: '' }])
+  })
+
+  it.each([
+    ['no data', null],
+    ['no yes/no answer', { available: 'sometimes' }],
+  ])('a reply with %s: says the state could not be read, and Confirm says it again', async (_what, data) => {
+    open()
+    await flushPromises()
+    answerData(data)
+    await flushPromises()
+    expect(q('.AcceptBySelfContent')!.textContent).toContain('Could not read the customer service status')
+    await tap('confirm')
+    expect(confirms).toHaveLength(0)
+    expect(showToast).toHaveBeenCalledWith('Could not read the customer service status, please try again')
   })
 })

@@ -257,17 +257,72 @@ describe('shop state and customer service', () => {
     expect(staff.deps.getMerchant).not.toHaveBeenCalled()
   })
 
-  it('an open prompt holds the cycle; no pending-order fetch until it is answered', async () => {
+  it('a prompt nobody answers holds nothing: polling and new-order notices go on, and it stays one prompt', async () => {
     const w = world()
     let answer!: () => void
     vi.mocked(w.deps.confirmShopClosed).mockImplementation(() => new Promise<void>((r) => (answer = r)))
+    w.answerAtOnce([unviewed(4)])
     w.merchant.settings!.merchant_close_store = true
     w.monitor.start()
-    await vi.advanceTimersByTimeAsync(60_000)
-    expect(w.fetches).toHaveLength(0)
-    answer()
     await vi.advanceTimersByTimeAsync(0)
     expect(w.fetches).toHaveLength(1)
+    expect(w.notices).toHaveLength(1)
+    await vi.advanceTimersByTimeAsync(5 * 60_000)
+    // One cycle every interval, each with its sound, the prompt still open.
+    expect(w.fetches).toHaveLength(31)
+    expect(w.sounds).toHaveLength(31)
+    // Open and closed again while it is still waiting: still the one prompt.
+    await w.monitor.onForeground()
+    expect(w.deps.confirmShopClosed).toHaveBeenCalledTimes(1)
+    expect(w.deps.openServicesSettings).not.toHaveBeenCalled()
+
+    answer()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(w.deps.openServicesSettings).toHaveBeenCalledTimes(1)
+  })
+
+  it('a prompt cancelled is logged and opens nothing; a failed navigation after "re-open" is logged too', async () => {
+    const w = world()
+    w.answerAtOnce([])
+    vi.mocked(w.deps.confirmShopClosed).mockRejectedValueOnce('cancel')
+    w.merchant.settings!.merchant_close_store = true
+    w.monitor.start()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(w.deps.openServicesSettings).not.toHaveBeenCalled()
+    expect(errors).toHaveBeenCalledWith('Shop-closed prompt failed:', 'cancel')
+
+    vi.mocked(w.deps.openServicesSettings).mockRejectedValueOnce(new Error('guard threw'))
+    w.merchant.settings!.merchant_close_store = false
+    await vi.advanceTimersByTimeAsync(INTERVAL)
+    w.merchant.settings!.merchant_close_store = true
+    await vi.advanceTimersByTimeAsync(INTERVAL)
+    expect(w.deps.openServicesSettings).toHaveBeenCalledTimes(1)
+    expect(errors).toHaveBeenCalledWith('Shop-closed prompt failed:', 'Error: guard threw')
+  })
+
+  it('pausing (signing out) takes the session\'s own dialogs away: the prompt and the announcement are aborted', async () => {
+    const w = world()
+    w.answerAtOnce([])
+    const signals: AbortSignal[] = []
+    vi.mocked(w.deps.confirmShopClosed).mockImplementation((signal) => {
+      signals.push(signal)
+      return new Promise(() => {})
+    })
+    vi.mocked(w.deps.showGlobalAnnouncement).mockImplementation(async ({ signal }) => {
+      signals.push(signal)
+    })
+    w.merchant.settings!.merchant_close_store = true
+    w.monitor.start()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(signals.length).toBeGreaterThanOrEqual(3)
+    expect(signals.map((signal) => signal.aborted)).not.toContain(true)
+    w.monitor.pause()
+    expect(signals.map((signal) => signal.aborted)).not.toContain(false)
+
+    // A new session's dialogs get a fresh signal.
+    w.monitor.start()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(signals.at(-1)!.aborted).toBe(false)
   })
 
   it('follows the customer-service answer', async () => {
@@ -279,6 +334,20 @@ describe('shop state and customer service', () => {
     expect(w.monitor.serviceStatus.value.cs_status).toBe('off')
     await vi.advanceTimersByTimeAsync(INTERVAL)
     expect(w.monitor.serviceStatus.value.cs_status).toBe('on')
+  })
+
+  it('a reply that tells no state keeps the last known one', async () => {
+    const w = world()
+    w.answerAtOnce([])
+    const answers = [{ available: false }, null, { available: true }, null]
+    vi.mocked(w.deps.getCustomerServiceStatus).mockImplementation(async () => answers.shift() ?? null)
+    w.monitor.start()
+    const seen: string[] = []
+    for (let i = 0; i < 4; i++) {
+      await vi.advanceTimersByTimeAsync(i === 0 ? 0 : INTERVAL)
+      seen.push(w.monitor.serviceStatus.value.cs_status)
+    }
+    expect(seen).toEqual(['off', 'off', 'on', 'on'])
   })
 })
 

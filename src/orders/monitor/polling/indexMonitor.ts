@@ -24,14 +24,15 @@ export interface MonitorDeps {
   isMerchant(): boolean
   userId(): number | undefined
   getMerchant(http: HttpClient): Promise<MerchantRecord>
-  getCustomerServiceStatus(http: HttpClient): Promise<CustomerServiceStatus>
-  showGlobalAnnouncement(options: { fetch: true; http: HttpClient }): Promise<unknown>
+  /** Null: the reply told no state. */
+  getCustomerServiceStatus(http: HttpClient): Promise<CustomerServiceStatus | null>
+  showGlobalAnnouncement(options: { fetch: true; http: HttpClient; signal: AbortSignal }): Promise<unknown>
   /** The store's refresh starter: each call fetches the pending orders into the store. */
   refreshStarter(http: HttpClient): () => CancellablePromise<Order[]>
   pendingOrders(): readonly Order[]
   refreshUser(http: HttpClient): Promise<unknown>
-  /** The shop-closed prompt: resolves on "re-open", rejects on cancel. */
-  confirmShopClosed(): Promise<unknown>
+  /** The shop-closed prompt: resolves on "re-open", rejects on cancel or when `signal` aborts. */
+  confirmShopClosed(signal: AbortSignal): Promise<unknown>
   currentRouteName(): string | null | undefined
   openServicesSettings(): unknown
   notifier: OrderNotifier
@@ -58,6 +59,10 @@ export class IndexMonitor {
   // Moves on at every pause: a cycle of an older generation stops at its next step.
   private generation = 0
   private paused = true
+  // Aborted at every pause: the app's own dialogs of the signed-in session (waiting or shown) go.
+  private dialogs = new AbortController()
+  // The shop-closed prompt, waiting or on screen: a closed shop asks once, not once per check.
+  private shopClosedPrompt: Promise<void> | null = null
   // The cycle in progress; a new one starts only after it, so cycles never overlap.
   private current: Promise<void> = Promise.resolve()
 
@@ -84,6 +89,8 @@ export class IndexMonitor {
   pause(): void {
     this.paused = true
     this.generation++
+    this.dialogs.abort()
+    this.dialogs = new AbortController()
     this.loopHandler.pause()
     this.loopHandler2.pause()
   }
@@ -120,7 +127,8 @@ export class IndexMonitor {
     if (!this.isLive(generation)) return
     // Started, not awaited: the announcement dialog waits for a tap, and a merchant who walks
     // away from it must still hear the next order.
-    void deps.showGlobalAnnouncement({ fetch: true, http: deps.http }).catch((error: unknown) => logFailure('Announcement', error))
+    void deps.showGlobalAnnouncement({ fetch: true, http: deps.http, signal: this.dialogs.signal })
+      .catch((error: unknown) => logFailure('Announcement', error))
     try {
       await this.refreshPending()
     } catch (error) {
@@ -136,7 +144,7 @@ export class IndexMonitor {
 
   private announcementCycle(): Promise<unknown> | undefined {
     if (this.paused || !this.deps.isSignedIn()) return undefined
-    return this.deps.showGlobalAnnouncement({ fetch: true, http: this.deps.http })
+    return this.deps.showGlobalAnnouncement({ fetch: true, http: this.deps.http, signal: this.dialogs.signal })
   }
 
   /** The pending-order refresh; a newer run under the same key makes this one fail at once. */
@@ -151,14 +159,34 @@ export class IndexMonitor {
     this.merchantSettings.value = record
     const closed = record.settings?.merchant_close_store === true
     const wasClosed = previous?.settings?.merchant_close_store === true
-    if (!closed || (previous && wasClosed)) return
-    await this.deps.confirmShopClosed()
-    if (this.deps.currentRouteName() !== SERVICES_SETTINGS_ROUTE) this.deps.openServicesSettings()
+    if (!closed || (previous && wasClosed) || this.shopClosedPrompt) return
+    this.promptShopClosed()
   }
 
+  /**
+   * Started, not awaited: nobody may be at the phone to answer it, and polling, new-order
+   * and urgent notices go on under it as they do under the announcement.
+   */
+  private promptShopClosed(): void {
+    const prompt = this.deps.confirmShopClosed(this.dialogs.signal)
+      .then(() => {
+        if (this.deps.currentRouteName() !== SERVICES_SETTINGS_ROUTE) return this.deps.openServicesSettings()
+      })
+      .then(
+        () => undefined,
+        (error: unknown) => logFailure('Shop-closed prompt', error),
+      )
+    this.shopClosedPrompt = prompt
+    void prompt.finally(() => {
+      if (this.shopClosedPrompt === prompt) this.shopClosedPrompt = null
+    })
+  }
+
+  /** A reply that tells no state keeps the last known one. */
   async checkCSStatus(): Promise<void> {
     const status = await this.deps.getCustomerServiceStatus(this.deps.http)
-    this.serviceStatus.value = { cs_status: status?.available === true ? 'on' : 'off' }
+    if (status === null) return
+    this.serviceStatus.value = { cs_status: status.available ? 'on' : 'off' }
   }
 
   /** Back in the foreground: refresh at once (no notices), then the user, the shop and customer service. */
