@@ -21,9 +21,9 @@ const en = texts(EN_MESSAGES)
 const cn = new Map(texts(CN_MESSAGES))
 
 describe('catalog key sets', () => {
-  it('English holds 434 texts and Chinese 428', () => {
-    expect(en).toHaveLength(434)
-    expect(cn.size).toBe(428)
+  it('English holds 435 texts and Chinese 429', () => {
+    expect(en).toHaveLength(435)
+    expect(cn.size).toBe(429)
   })
 
   it('Japanese has the English keys in the same order, with English texts except two tip options', () => {
