@@ -135,4 +135,22 @@ test.describe('blocked customers', () => {
     }
     await expect(page.getByText('No Data')).toBeVisible()
   })
+
+  test('after a removal, scrolling to the end shows every remaining entry once', async ({ page, standIn }) => {
+    const { token } = await startAs(page, standIn, 'merchant')
+    const listed = await (await fetch(new URL('api/blacklist?page=1&size=100&customer_id=&name=', standIn.url), { headers: { token } })).json()
+    const all = (listed.data.data as { customer: { id: number } }[]).map((e) => String(e.customer.id))
+    expect(all.length).toBeGreaterThan(10)
+    await openFromSettings(page)
+    const removed = (await idsShown(page))[0]!
+    await rows(page).first().locator('.blocked-remove').click()
+    await page.locator('.van-dialog', { hasText: 'Remove blocked customer?' }).locator('.van-dialog__confirm').click()
+    await expect(rows(page)).toHaveCount(9)
+
+    const remaining = all.filter((id) => id !== removed)
+    await expect(async () => {
+      await rows(page).last().scrollIntoViewIfNeeded()
+      expect(await idsShown(page)).toEqual(remaining)
+    }).toPass()
+  })
 })

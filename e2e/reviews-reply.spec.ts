@@ -133,11 +133,6 @@ test.describe('replies to reviews', () => {
     await expect(dialog.locator('.reply-content textarea')).toHaveValue('Sorry for the wait')
     await shot(page, 'reviews-reply-failed')
 
-    // The reply is stored but the list of replies fails: still open, the row's count unchanged.
-    await standIn.fault({ path: 'reviews/906/replies', method: 'GET', kind: 'http500', times: 1 })
-    await dialog.locator('.reply-confirm').click()
-    await expect(page.getByText('请求失败(500)')).toBeVisible()
-    await expect(dialog).toBeVisible()
     await expect(replyCount(row)).toHaveText(before!)
 
     await dialog.locator('.reply-cancel').click()
@@ -145,5 +140,33 @@ test.describe('replies to reviews', () => {
     await row.locator('.reply-to-review').click()
     await expect(replyDialog(page).locator('.reply-content textarea')).toHaveValue('')
     await expect(replyDialog(page).locator('img.av')).toHaveCount(0)
+  })
+
+  test('a reply whose replies cannot be fetched afterwards: one POST, one stored reply, the dialog closes, and the row loads them on a tap', async ({ page, standIn, consoleErrors }) => {
+    await open(page, standIn)
+    const row = rows(page).first()
+    const before = Number(await replyCount(row).textContent())
+    await row.locator('.reply-to-review').click()
+    const dialog = replyDialog(page)
+    await dialog.locator('.reply-content textarea').fill('Thanks for telling us')
+    await standIn.fault({ path: 'reviews/906/replies', method: 'GET', kind: 'http500', times: 1 })
+    await standIn.clearRequests()
+    await dialog.locator('.reply-confirm').dblclick()
+    await expect(replyDialog(page)).toHaveCount(0)
+    await expect(page.getByText('请求失败(500)')).toBeVisible()
+    const retry = row.locator('.review-replies-retry')
+    await expect(retry).toHaveText('Replied. Tap to load the replies again')
+    await expect(replyCount(row)).toHaveText(String(before))
+    await shot(page, 'reviews-reply-replies-failed')
+
+    await retry.click()
+    await expect(replyCount(row)).toHaveText(String(before + 1))
+    await expect(retry).toHaveCount(0)
+    const replies = (await standIn.requests()).filter((r) => r.path === 'reviews/906/replies').map((r) => r.method)
+    expect(replies).toEqual(['POST', 'GET', 'GET'])
+    // The server holds the one reply.
+    await row.locator('.view-review-replies').click()
+    await expect(viewDialog(page).locator('.review-reply', { hasText: 'Thanks for telling us' })).toHaveCount(1)
+    expect(consoleErrors.filter((e) => !/500|Replying|replies after a reply/.test(e))).toEqual([])
   })
 })

@@ -340,7 +340,7 @@ const CN_MESSAGES = {
   cancelled_and_refunded: "已取消并退款",
   order_has_refund: "该订单共有 ￥{0} 的退款，详情请查看订单记录",
   order_changed_pull_to_refresh: "该订单已有变动，请下拉刷新",
-  replies_changed_retry: "已回复，但回复列表加载失败，点击重新加载",
+  replies_changed_retry: "已回复，点击重新加载回复",
   tracking_url: "跟踪链接",
   merchant_percentage: "商家承担比例",
   merchant_earnings_decrease: "收入减少",

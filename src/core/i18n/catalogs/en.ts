@@ -349,7 +349,7 @@ export const EN_MESSAGES = {
   cancelled_and_refunded: "Cancelled & Refunded",
   order_has_refund: "This order has ￥{0} refunds attached to it in total. Please see the order history for more detail",
   order_changed_pull_to_refresh: "This order has changed. Pull down to refresh",
-  replies_changed_retry: "Replied. The replies could not be loaded: tap to load them again",
+  replies_changed_retry: "Replied. Tap to load the replies again",
   tracking_url: "Tracking url",
   merchant_percentage: "Merchant percentage",
   merchant_earnings_decrease: "Earnings decreased",
