@@ -79,6 +79,21 @@ test.describe('blocked customers', () => {
     await expect(dialog.locator('.block-customer-remarks textarea')).toHaveValue('')
   })
 
+  test('a double tap and a tap more on a slow addition send one POST', async ({ page, standIn }) => {
+    await startAs(page, standIn, 'merchant')
+    await openFromSettings(page)
+    await page.locator('.blocked-add').click()
+    const dialog = page.locator('.BlockCustomerDialog')
+    await dialog.locator('.block-customer-id input').fill('5003')
+    await dialog.locator('.block-customer-remarks textarea').fill('No-show')
+    await standIn.fault({ path: 'blacklist', method: 'POST', kind: 'delay', ms: 1200, times: 1 })
+    await dialog.locator('.block-customer-confirm').dblclick()
+    await dialog.locator('.block-customer-confirm').click({ timeout: 1000 }).catch(() => undefined)
+    await expect(dialog).toBeHidden()
+    await expect(rows(page).first()).toContainText('No-show')
+    expect((await standIn.requests('blacklist')).filter((r) => r.method === 'POST')).toHaveLength(1)
+  })
+
   test('a refused addition keeps the dialog and its fields', async ({ page, standIn }) => {
     await startAs(page, standIn, 'merchant')
     await openFromSettings(page)
