@@ -79,6 +79,21 @@ test.describe('blocked customers', () => {
     await expect(dialog.locator('.block-customer-remarks textarea')).toHaveValue('')
   })
 
+  test('a double tap and a tap more on a slow addition send one POST', async ({ page, standIn }) => {
+    await startAs(page, standIn, 'merchant')
+    await openFromSettings(page)
+    await page.locator('.blocked-add').click()
+    const dialog = page.locator('.BlockCustomerDialog')
+    await dialog.locator('.block-customer-id input').fill('5003')
+    await dialog.locator('.block-customer-remarks textarea').fill('No-show')
+    await standIn.fault({ path: 'blacklist', method: 'POST', kind: 'delay', ms: 1200, times: 1 })
+    await dialog.locator('.block-customer-confirm').dblclick()
+    await dialog.locator('.block-customer-confirm').click({ timeout: 1000 }).catch(() => undefined)
+    await expect(dialog).toBeHidden()
+    await expect(rows(page).first()).toContainText('No-show')
+    expect((await standIn.requests('blacklist')).filter((r) => r.method === 'POST')).toHaveLength(1)
+  })
+
   test('a refused addition keeps the dialog and its fields', async ({ page, standIn }) => {
     await startAs(page, standIn, 'merchant')
     await openFromSettings(page)
@@ -134,5 +149,23 @@ test.describe('blocked customers', () => {
       await expect(rows(page)).toHaveCount(left - 1)
     }
     await expect(page.getByText('No Data')).toBeVisible()
+  })
+
+  test('after a removal, scrolling to the end shows every remaining entry once', async ({ page, standIn }) => {
+    const { token } = await startAs(page, standIn, 'merchant')
+    const listed = await (await fetch(new URL('api/blacklist?page=1&size=100&customer_id=&name=', standIn.url), { headers: { token } })).json()
+    const all = (listed.data.data as { customer: { id: number } }[]).map((e) => String(e.customer.id))
+    expect(all.length).toBeGreaterThan(10)
+    await openFromSettings(page)
+    const removed = (await idsShown(page))[0]!
+    await rows(page).first().locator('.blocked-remove').click()
+    await page.locator('.van-dialog', { hasText: 'Remove blocked customer?' }).locator('.van-dialog__confirm').click()
+    await expect(rows(page)).toHaveCount(9)
+
+    const remaining = all.filter((id) => id !== removed)
+    await expect(async () => {
+      await rows(page).last().scrollIntoViewIfNeeded()
+      expect(await idsShown(page)).toEqual(remaining)
+    }).toPass()
   })
 })

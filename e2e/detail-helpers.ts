@@ -43,3 +43,22 @@ export function fieldRow(scope: Page | Locator, label: string): Locator {
 export async function traffic(standIn: StandIn, paths: RegExp) {
   return (await standIn.requests()).filter((r) => paths.test(r.path)).map((r) => ({ call: `${r.method} ${r.path}`, body: r.body }))
 }
+
+/** Pulls the detail screen down with a finger, as a merchant refreshes it. */
+export async function pullDown(page: Page) {
+  // A pull starts only at the top of the screen.
+  await page.locator('.order-detail').evaluate((root) => {
+    for (const el of [root, ...root.querySelectorAll('*')]) if (el.scrollTop > 0) el.scrollTop = 0
+  })
+  const box = await page.locator('.order-detail .van-pull-refresh').first().boundingBox()
+  if (!box) throw new Error('The detail screen has no pull-to-refresh area')
+  const x = box.x + box.width / 2
+  const top = box.y + 40
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: top }] })
+  for (let step = 1; step <= 10; step++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: top + step * 30 }] })
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+}

@@ -26,3 +26,15 @@ export function blockedEntries(_entry: BlacklistEntry, cells: Record<string, unk
 
 /** Every entry with that id leaves the list; the others keep their order. */
 export const withoutEntry = (list: readonly BlacklistEntry[], id: number): BlacklistEntry[] => list.filter((entry) => entry.id !== id)
+
+/**
+ * The server page that holds the entry after the `shown` ones. Removals shift the later entries
+ * forward, so the next page is counted from what is still shown, not from the pages asked so far.
+ */
+export const pageAfter = (shown: number, size: number): number => Math.floor(shown / size) + 1
+
+/** `received` appended to `current`, less the entries already shown (a page counted from fewer entries repeats some). */
+export function appendNew(current: readonly BlacklistEntry[], received: readonly BlacklistEntry[]): BlacklistEntry[] {
+  const shown = new Set(current.map((entry) => entry.id))
+  return [...current, ...received.filter((entry) => !shown.has(entry.id))]
+}

@@ -175,6 +175,25 @@ describe('PauseMerchantService', () => {
     expect(control().modelValue.is_paused).toBe(true)
   })
 
+  it('a second Confirm while the PUT runs, and one after it went through, send one pause', async () => {
+    const { w, control, button } = mountControl(null)
+    await flush()
+    await button().trigger('click')
+    await flush()
+    control().formData.end_time = NOW + 240_000
+    const beforeClose = (w.findComponent({ name: 'TimedPauseButton' }).findComponent({ name: 'van-dialog' }).props('beforeClose')) as (
+      action: string,
+    ) => boolean | Promise<boolean>
+    const first = beforeClose('confirm')
+    const second = beforeClose('confirm')
+    await flush()
+    expect(server.puts).toHaveLength(1)
+    server.puts[0].reply.resolve()
+    expect(await Promise.all([first, second])).toEqual([true, true])
+    expect(await beforeClose('confirm')).toBe(true)
+    expect(server.puts).toHaveLength(1)
+  })
+
   it('resumes only after the question is confirmed and the DELETE succeeded', async () => {
     const { control, button } = mountControl({ to_time: NOW + 600_000, remark: '' })
     await flush()

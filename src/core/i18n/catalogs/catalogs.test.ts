@@ -21,8 +21,12 @@ const en = texts(EN_MESSAGES)
 const cn = new Map(texts(CN_MESSAGES))
 
 // Texts the app added for what it says beyond the original set: a refused update package, a
-// reply that came without its data, a customer-service state it could not read.
-const APP_ADDED = ['update_address_refused', 'update_not_installable', 'reply_without_data', 'cs_status_unknown']
+// reply that came without its data, a customer-service state it could not read,
+// an order changed by a request whose reload failed, replies that failed to load after a reply.
+const APP_ADDED = [
+  'update_address_refused', 'update_not_installable', 'reply_without_data', 'cs_status_unknown',
+  'order_changed_pull_to_refresh', 'replies_changed_retry',
+]
 
 describe('catalog key sets', () => {
   it('English holds 433 texts and Chinese 427, each plus the texts the app added', () => {

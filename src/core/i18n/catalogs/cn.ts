@@ -341,6 +341,8 @@ const CN_MESSAGES = {
   manual_refund_cm: "注意：此操作不会向顾客退还任何款项。请联系 Mirel 和 Tasso 完成手动退款。",
   cancelled_and_refunded: "已取消并退款",
   order_has_refund: "该订单共有 ￥{0} 的退款，详情请查看订单记录",
+  order_changed_pull_to_refresh: "该订单已有变动，请下拉刷新",
+  replies_changed_retry: "已回复，点击重新加载回复",
   tracking_url: "跟踪链接",
   merchant_percentage: "商家承担比例",
   merchant_earnings_decrease: "收入减少",

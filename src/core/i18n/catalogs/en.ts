@@ -350,6 +350,8 @@ export const EN_MESSAGES = {
   manual_refund_cm: "NOTE: This will NOT refund anything to the customer. Please contact Mirel and Tasso to complete the manual refund.",
   cancelled_and_refunded: "Cancelled & Refunded",
   order_has_refund: "This order has ￥{0} refunds attached to it in total. Please see the order history for more detail",
+  order_changed_pull_to_refresh: "This order has changed. Pull down to refresh",
+  replies_changed_retry: "Replied. Tap to load the replies again",
   tracking_url: "Tracking url",
   merchant_percentage: "Merchant percentage",
   merchant_earnings_decrease: "Earnings decreased",

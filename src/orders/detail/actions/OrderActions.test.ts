@@ -229,14 +229,16 @@ describe('OrderActions: carrying an action out', () => {
     expect(actionCalls()).toEqual(['put orders/7001/decline', 'get orders/7001/simple'])
   })
 
-  it('once the request succeeded, a failed reload still closes the dialog and has the lists fetch again', async () => {
+  it('once the request succeeded, a failed reload closes the dialog, withholds every offer until a new order comes, and refreshes the lists once', async () => {
     const onAllOrdersChange = vi.fn()
     appRegistry.onAllOrdersChange = onAllOrdersChange
     serve({
       'post orders/7001/refunds/whole_order': () => envelope(null),
       'get orders/7001/simple': () => ({ status: 500, data: 'boom' }),
     })
-    const { inputs, sheet } = mountRow(listOrder({ actions: ['refund_whole_order'] }))
+    const stale: [AnyOrder, string][] = []
+    const shown = listOrder({ actions: ['refund_whole_order'] })
+    const { inputs, sheet, value } = mountRow(shown, { onStale: (order: AnyOrder, action: string) => stale.push([order, action]) })
     await openSheetAndChoose('Refund the whole order')
     // The refund dialog needs its remarks before it hands anything over.
     const remarks = q<HTMLInputElement>('.RefundDialogRemarks input')!
@@ -245,24 +247,69 @@ describe('OrderActions: carrying an action out', () => {
     await confirm()
     await vi.waitFor(() => expect(sheet().vm.actionConfig).toBeNull())
     expect(showToast).toHaveBeenCalledWith(expect.objectContaining({ message: '请求失败(500)' }))
-    // The row no longer offers the refund it just sent, even though its reload failed.
-    expect(inputs).toHaveLength(1)
-    expect(inputs[0]).toMatchObject({ id: 7001, actions: [] })
+    // No order was fetched, so none is handed on; the embedder is told the one shown is out of date.
+    expect(inputs).toHaveLength(0)
+    expect(stale).toEqual([[shown, 'refunds/whole_order']])
+    // The row offers nothing, not even by doAction, while it still shows the order it sent the refund for.
+    expect(q('.OrderActions')).toBeNull()
+    sheet().vm.doAction('refund_whole_order')
+    await settle()
+    expect(q('.RefundDialog')).toBeNull()
     expect(onAllOrdersChange).toHaveBeenCalledTimes(1)
-    expect(server.calls.some((c) => c.path === 'pending_orders')).toBe(true)
+    expect(server.calls.filter((c) => c.path === 'pending_orders')).toHaveLength(1)
     expect(server.calls.filter((c) => c.path.includes('refunds'))).toHaveLength(1)
+
+    // The lists bring the order again: what it now offers is offered.
+    value.value = listOrder({ actions: ['refund_custom'] })
+    await settle()
+    expect(q('.OrderActionsOpen')).not.toBeNull()
   })
 
-  it('delete sends DELETE without a body and does not fetch the deleted order', async () => {
+  it('an embedder that says the order is out of date gets no offers, slot included', async () => {
+    mountRow(listOrder({ actions: ['accepted'] }), { locked: true }, { default: () => h('span', { class: 'clock' }, '12:00') })
+    await settle()
+    expect(q('.OrderActions')).toBeNull()
+    expect(q('.clock')).toBeNull()
+  })
+
+  it('while an action runs with its dialog gone, nothing else can be started, and its outcome still arrives', async () => {
+    let release!: () => void
+    serve({
+      'put orders/7001/decline': () => new Promise<FakeAnswer>((r) => (release = () => r(envelope(null)))),
+      'get orders/7001/simple': () => envelope(json(listOrder({ status: 'declined', actions: [] }))),
+    })
+    const { inputs, sheet } = mountRow(listOrder({ actions: ['declined', 'accepted'] }))
+    await openSheetAndChoose('Decline')
+    await confirm()
+    const event = new BackButtonEvent()
+    for (const listener of getBackButtonRegistry().listeners.slice()) listener(event)
+    await settle()
+    expect(q('.ZuviaConfirmDialog')).toBeNull()
+    expect(q<HTMLButtonElement>('.OrderActionsOpen')!.disabled).toBe(true)
+    sheet().vm.doAction('accepted')
+    await settle()
+    expect(sheet().vm.actionConfig).toBeNull()
+    release()
+    await settle()
+    expect(actionCalls()).toEqual(['put orders/7001/decline', 'get orders/7001/simple'])
+    expect(inputs.map((o) => o.status)).toEqual(['declined'])
+  })
+
+  it('delete sends DELETE without a body, then fetches the order; gone, the row is out of date and the lists refresh once', async () => {
     const onAllOrdersChange = vi.fn()
     appRegistry.onAllOrdersChange = onAllOrdersChange
-    serve({ 'delete orders/7001': () => envelope(null) })
-    const { inputs } = mountRow(listOrder({ actions: ['delete'] }))
+    serve({
+      'delete orders/7001': () => envelope(null),
+      'get orders/7001/simple': () => ({ status: 200, data: { status: 1, message: 'The order has been deleted', data: null } }),
+    })
+    const stale: string[] = []
+    const { inputs } = mountRow(listOrder({ actions: ['delete'] }), { onStale: (_o: AnyOrder, action: string) => stale.push(action) })
     await openSheetAndChoose('Delete')
     await confirm()
-    expect(actionCalls()).toEqual(['delete orders/7001'])
+    expect(actionCalls()).toEqual(['delete orders/7001', 'get orders/7001/simple'])
     expect(server.calls[0]!.data).toBeUndefined()
-    expect(inputs.map((o) => o.actions)).toEqual([[]])
+    expect(inputs).toHaveLength(0)
+    expect(stale).toEqual(['delete'])
     expect(onAllOrdersChange).toHaveBeenCalledTimes(1)
     await settle()
     // Offering nothing any more, the sheet is gone.

@@ -62,9 +62,14 @@ describe('submitOrderAction', () => {
     expect((failure as Error).message).toBe('not here')
   })
 
-  it('a deleted order is not fetched again', async () => {
-    serve({ 'delete orders/7001': () => envelope(null) })
-    await expect(submitOrderAction(createHttpClient(), 7001, 'delete', { method: 'put' }, { remarks: '' }, true)).resolves.toBeNull()
-    expect(server.calls.map((c) => `${c.method} ${c.path} ${JSON.stringify(c.data)}`)).toEqual(['delete orders/7001 undefined'])
+  it('a delete sends no body and then fetches the order: gone, that fetch fails apart from the delete', async () => {
+    serve({
+      'delete orders/7001': () => envelope(null),
+      'get orders/7001': () => ({ status: 200, data: { status: 1, message: 'The order has been deleted', data: null } }),
+    })
+    const failure = await submitOrderAction(createHttpClient(), 7001, 'delete', { method: 'put' }, { remarks: '' }, true).catch((e: unknown) => e)
+    expect(server.calls.map((c) => `${c.method} ${c.path} ${JSON.stringify(c.data)}`)).toEqual(['delete orders/7001 undefined', 'get orders/7001 undefined'])
+    expect(failure).toBeInstanceOf(OrderReloadError)
+    expect((failure as Error).message).toBe('The order has been deleted')
   })
 })

@@ -37,9 +37,9 @@ export async function sendOrderAction(
 }
 
 /**
- * Sends an action and fetches the order again (full form with `detail`).
- * Gives null after a delete, which is not fetched again. A failed fetch after
- * a successful request fails with `OrderReloadError`.
+ * Sends an action and fetches the order again (full form with `detail`), a deleted one too:
+ * the server then says it is gone. A failed fetch after a successful request fails with
+ * `OrderReloadError`.
  */
 export async function submitOrderAction(
   http: HttpClient,
@@ -48,9 +48,8 @@ export async function submitOrderAction(
   xhr: OrderActionXhr | null | undefined,
   data: Record<string, unknown> | null | undefined,
   detail: boolean,
-): Promise<Order | FullOrder | null> {
+): Promise<Order | FullOrder> {
   await sendOrderAction(http, orderId, action, xhr, data)
-  if (action === DELETE_ACTION) return null
   try {
     return await reloadOrder(http, orderId, detail)
   } catch (error) {

@@ -23,6 +23,9 @@ export interface OrderActionDialogEmits {
   closed: []
 }
 
+/** The part of an action dialog's `emit` that hands a request over. */
+export type HandOverEmit = (event: 'confirm', resolver: Resolver<unknown, Record<string, unknown>>) => void
+
 /** Events that a dialog stops at its own element, so taps never reach the row beneath. */
 export const DIALOG_SWALLOWED_EVENTS = ['touchstart', 'touchmove', 'click'] as const
 

@@ -150,6 +150,16 @@ describe('ZuviaConfirmDialog', () => {
     expect(w.emitted('dismiss')).toBeUndefined()
   })
 
+  it('once a confirm went through, a further Confirm while it closes sends nothing', async () => {
+    const w = open()
+    await tap('confirm')
+    await confirms[0]!.resolve(undefined)
+    await flushPromises()
+    const vm = w.vm as unknown as { beforeClose(button: string): boolean | Promise<boolean> }
+    expect(await vm.beforeClose('confirm')).toBe(true)
+    expect(confirms).toHaveLength(1)
+  })
+
   it('Cancel while idle emits dismiss once, then closed', async () => {
     const w = open()
     await tap('cancel')

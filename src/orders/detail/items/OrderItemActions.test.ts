@@ -32,15 +32,24 @@ function item(patch: Partial<OrderItem> = {}): OrderItem {
 let server: FakeServer
 let wrapper: VueWrapper | undefined
 let inputs: FullOrder[]
+let stales: number
 let cardTaps: ReturnType<typeof vi.fn>
 
-function mountCard(value: OrderItem = item()) {
+function mountCard(value: OrderItem = item(), props: Record<string, unknown> = {}) {
   inputs = []
+  stales = 0
   cardTaps = vi.fn()
   const Card = defineComponent({
     setup: () => () =>
       h('div', { class: 'card', onClick: cardTaps }, [
-        h(OrderItemActions, { value, orderId: 7001, size: 'mini', onInput: (order: FullOrder) => inputs.push(order) }),
+        h(OrderItemActions, {
+          value,
+          orderId: 7001,
+          size: 'mini',
+          onInput: (order: FullOrder) => inputs.push(order),
+          onStale: () => (stales += 1),
+          ...props,
+        }),
       ]),
   })
   wrapper = mount(Card, { attachTo: document.body, global: { stubs: { transition: false } } })
@@ -195,7 +204,7 @@ describe('RefundOrderItemDialog', () => {
     expect(inputs).toHaveLength(0)
   })
 
-  it('a failed reload after the refund closes the dialog, passes nothing up and never resends', async () => {
+  it('a failed reload after the refund closes the dialog, says the order is out of date and never resends', async () => {
     server.answer((call) => (call.method === 'get' ? { status: 500, data: 'boom' } : envelope(null)))
     mountCard()
     await choose('Refund')
@@ -205,13 +214,40 @@ describe('RefundOrderItemDialog', () => {
     expect(dialogVm().exists()).toBe(false)
     expect(showToast).toHaveBeenCalledWith(expect.objectContaining({ message: '请求失败(500)' }))
     expect(inputs).toHaveLength(0)
+    expect(stales).toBe(1)
     await vm.beforeClose('confirm')
     expect(refundCalls()).toHaveLength(1)
   })
 
-  it('the back button while the refund runs unmounts the dialog: no finish and no reload, whatever the server did', async () => {
+  it('a double tap on Confirm sends one refund', async () => {
     let answer!: (reply: FakeAnswer) => void
     server.answer((call) => (call.method === 'post' ? new Promise<FakeAnswer>((resolve) => (answer = resolve)) : envelope(json(fullOrder()))))
+    mountCard()
+    await choose('Refund')
+    await fill('.RefundOrderItemRemarks', 'spilt')
+    q('.van-dialog__confirm', dialog()!)!.click()
+    q('.van-dialog__confirm', dialog()!)!.click()
+    await settle()
+    q('.van-dialog__confirm', dialog()!)!.click()
+    answer(envelope(null))
+    await settle()
+    expect(server.calls.map((c) => `${c.method} ${c.path}`)).toEqual(['post orders/7001/refunds/order_item', 'get orders/7001'])
+  })
+
+  it('an embedder that says the order is out of date gets no Actions button and no dialog', async () => {
+    mountCard(item(), { locked: true })
+    await settle()
+    expect(q('.OrderItemActionsOpen')).toBeNull()
+    const vm = wrapper!.findComponent(OrderItemActions).vm as unknown as { doAction(id: string): void; actionConfig: unknown }
+    vm.doAction('refund')
+    await settle()
+    expect(vm.actionConfig).toBeNull()
+  })
+
+  it('the back button while the refund runs removes the dialog; its outcome still reloads the order, and nothing can be started meanwhile', async () => {
+    let answer!: (reply: FakeAnswer) => void
+    const reloaded = fullOrder({ status: 'delivered' })
+    server.answer((call) => (call.method === 'post' ? new Promise<FakeAnswer>((resolve) => (answer = resolve)) : envelope(json(reloaded))))
     mountCard()
     await choose('Refund')
     await fill('.RefundOrderItemRemarks', 'spilt')
@@ -221,10 +257,12 @@ describe('RefundOrderItemDialog', () => {
     expect(press().propagationStopped).toBe(true)
     await settle()
     expect(dialogVm().exists()).toBe(false)
-    answer?.(envelope(null))
+    expect(q<HTMLButtonElement>('.OrderItemActionsOpen')!.disabled).toBe(true)
+    answer(envelope(null))
     await settle()
-    expect(server.calls.some((c) => c.method === 'get')).toBe(false)
-    expect(inputs).toHaveLength(0)
+    expect(server.calls.map((c) => `${c.method} ${c.path}`)).toEqual(['post orders/7001/refunds/order_item', 'get orders/7001'])
+    expect(inputs.map((o) => o.status)).toEqual(['delivered'])
+    expect(q<HTMLButtonElement>('.OrderItemActionsOpen')!.disabled).toBe(false)
   })
 })
 
