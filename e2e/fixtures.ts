@@ -65,9 +65,14 @@ export async function signInAs(page: Page, standIn: StandIn, username: string) {
   const self = await (await fetch(new URL('api/self', standIn.url), { headers: { token } })).json()
   await page.addInitScript(
     ([t, data]) => {
-      if (!sessionStorage.getItem('__kelvo_e2e_signed_in')) {
-        localStorage.setItem('kelvo_admin_app#user_state', JSON.stringify({ data, token: t }))
-        sessionStorage.setItem('__kelvo_e2e_signed_in', '1')
+      // Init scripts run in every document, also about:blank and foreign frames without storage.
+      try {
+        if (!sessionStorage.getItem('__kelvo_e2e_signed_in')) {
+          localStorage.setItem('kelvo_admin_app#user_state', JSON.stringify({ data, token: t }))
+          sessionStorage.setItem('__kelvo_e2e_signed_in', '1')
+        }
+      } catch {
+        // no storage in this document
       }
     },
     [token, self.data] as const,
@@ -125,7 +130,11 @@ export const test = base.extend<TestFixtures, { serverUrl: string }>({
       if (seedConsent) {
         await page.addInitScript(() => {
           const key = 'kelvo_admin_app#agree_privacy_policy'
-          if (localStorage.getItem(key) === null) localStorage.setItem(key, JSON.stringify({ version: 1, timestamp: Date.now() }))
+          try {
+            if (localStorage.getItem(key) === null) localStorage.setItem(key, JSON.stringify({ version: 1, timestamp: Date.now() }))
+          } catch {
+            // about:blank and foreign frames have no storage of ours
+          }
         })
       }
       await use()

@@ -82,9 +82,16 @@ test.describe('a broken deployment', () => {
     })
   }
 
-  test('a configuration file that fails to run: the page says so', async ({ page }) => {
-    await page.route('**/configs/index.js', (route) => route.fulfill({ status: 200, contentType: 'text/javascript', body: 'window.zuvia = {' }))
-    await page.goto('/')
-    await expect(page.getByRole('alert')).toContainText('missing or did not run')
+  test.describe(() => {
+    // The broken file's own syntax error is the page error this test provokes.
+    test.use({ allowPageErrors: true })
+    test('a configuration file that fails to run: the page says so', async ({ page }) => {
+      const uncaught: string[] = []
+      page.on('pageerror', (error) => uncaught.push(error.name))
+      await page.route('**/configs/index.js', (route) => route.fulfill({ status: 200, contentType: 'text/javascript', body: 'window.zuvia = {' }))
+      await page.goto('/')
+      await expect(page.getByRole('alert')).toContainText('missing or did not run')
+      expect(uncaught).toEqual(['SyntaxError'])
+    })
   })
 })
