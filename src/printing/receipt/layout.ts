@@ -64,26 +64,29 @@ export function strPad(value: string | number, width: number, mode: PadMode = 'S
 }
 
 /**
- * The text cut into pieces of at most `width` columns, at the last blank where there is
- * one in the piece, else between characters (Chinese has no blanks). Blanks at a cut go.
+ * The text cut into pieces, the first of at most `width` columns and the others of at
+ * most `laterWidth`, at the last blank where there is one in the piece, else between
+ * characters (Chinese has no blanks). Blanks at a cut go.
  */
-export function wrapColumns(text: string, width: number): string[] {
+export function wrapColumns(text: string, width: number, laterWidth = width): string[] {
   const pieces: string[] = []
   let rest = text
-  while (printedWidth(rest) > width) {
+  let limit = width
+  while (printedWidth(rest) > limit) {
     let cut = 0
     let used = 0
     for (const char of rest) {
       const w = printedWidth(char)
-      if (used + w > width) break
+      if (used + w > limit) break
       used += w
       cut += char.length
     }
     if (cut === 0) cut = rest.codePointAt(0)! > 0xffff ? 2 : 1
     const blank = rest.lastIndexOf(' ', cut)
-    if (blank > 0) cut = blank
+    if (blank > 0 && rest.slice(0, blank).trim() !== '') cut = blank
     pieces.push(rest.slice(0, cut).trimEnd())
     rest = rest.slice(cut).trimStart()
+    limit = laterWidth
   }
   if (rest !== '' || pieces.length === 0) pieces.push(rest)
   return pieces
@@ -109,9 +112,9 @@ class ReceiptWriter {
 
   /** A line of text; a longer one wraps, carried-on lines set in, so none passes for a line of its own. */
   line(value: unknown, width = this.paper.width) {
-    const [first, ...more] = wrapColumns(oneLine(value), width)
+    const [first, ...more] = wrapColumns(oneLine(value), width, width - INDENT.length)
     this.raw(first!)
-    for (const piece of more) for (const part of wrapColumns(piece, width - INDENT.length)) this.raw(INDENT + part)
+    for (const piece of more) this.raw(INDENT + piece)
   }
 
   /** Lines set in under a label: each of them reads as part of the field above. */

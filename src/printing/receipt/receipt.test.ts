@@ -388,9 +388,16 @@ describe('wrapColumns', () => {
     ['abcdefghij', 4, ['abcd', 'efgh', 'ij']],
     ['宫保鸡丁', 5, ['宫保', '鸡丁']],
     ['ab 宫保鸡丁', 6, ['ab', '宫保鸡', '丁']],
+    // Leading blanks (an add-on's indent) are no place to cut.
+    ['  abcdefgh', 6, ['  abcd', 'efgh']],
   ])('%j in %i columns', (text, width, pieces) => {
     expect(wrapColumns(text, width)).toEqual(pieces)
     for (const piece of pieces) expect(printedWidth(piece)).toBeLessThanOrEqual(width)
+  })
+
+  it('cuts the first piece to its own width and the rest to theirs', () => {
+    expect(wrapColumns('aaaa bbbb cccc dddd', 9, 4)).toEqual(['aaaa bbbb', 'cccc', 'dddd'])
+    expect(wrapColumns('宫保鸡丁宫保鸡丁', 8, 6)).toEqual(['宫保鸡丁', '宫保鸡', '丁'])
   })
 })
 
