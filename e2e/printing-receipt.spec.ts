@@ -208,3 +208,102 @@ test('leaving during a print closes its dialog; back again, the old print fails 
   await expect(page.locator('.van-toast', { hasText: 'Write failed' })).toHaveCount(0)
   await expect(page.locator('.ble-printing-dialog')).toBeHidden()
 })
+
+/** The printed lines of a print job: ESC/POS commands taken out, split at line feeds, decoded as GBK. */
+function printedLines(written: number[][]): string[] {
+  const bytes = written.flat()
+  const lines: string[] = []
+  let current: number[] = []
+  const decoder = new TextDecoder('gbk')
+  for (let i = 0; i < bytes.length; i++) {
+    const b = bytes[i]!
+    if (b === 0x1b) {
+      // ESC @ takes one byte after ESC; ESC ! / E / M / a take two.
+      i += bytes[i + 1] === 0x40 ? 1 : 2
+    } else if (b === 0x0a) {
+      lines.push(decoder.decode(Uint8Array.from(current)))
+      current = []
+    } else {
+      current.push(b)
+    }
+  }
+  return lines
+}
+
+// East Asian wide and full-width characters take two columns on the paper.
+const WIDE = /[\u1100-\u115f\u2e80-\u303e\u3041-\u33ff\u3400-\u4dbf\u4e00-\u9fff\ua000-\ua4cf\uac00-\ud7a3\uf900-\ufaff\ufe30-\ufe4f\uff00-\uff60\uffe0-\uffe6]/
+const columns = (line: string) => [...line].reduce((sum, ch) => sum + (WIDE.test(ch) ? 2 : 1), 0)
+
+test('in Chinese on 58 mm no printed line is wider than the paper, amounts stand whole, and the voucher shares match the screen', async ({ page, standIn }) => {
+  await standIn.reset('empty')
+  const item = (id: number, name: string, unit: string, qty: number, addOns: unknown[] = []) => ({
+    id, name, qty, qty_cancelled: 0, inactive_ingredients: [], add_ons: addOns, actions: [], refund_amount_per_item: unit,
+    price: { normal: unit, after_discounted: unit, origin_normal: unit, origin_after_discounted: unit },
+  })
+  const order = await standIn.addOrder<{ id: number }>({
+    merchant_id: 1,
+    status: 'paid',
+    delivery_type: 'delivery',
+    delivery_instruction: '请放在门口，谢谢。不要按门铃，孩子在睡觉',
+    items: [
+      item(1, '招牌宫保鸡丁配米饭加辣', '125.00', 2),
+      item(2, '酸辣汤', '16.00', 1, [{ category_name: '加料', name: '香菜和葱花多一点', qty: 2, price: '3.00' }]),
+    ],
+    summary: { voucher: { type: 'fixed amount', code: 'HALF', amount: '1.15', discounted: 1.15, merchant_discount_rate: 50 } },
+  })
+  await page.addInitScript(() => localStorage.setItem('kelvo_admin_app#language_id', 'cn'))
+  await startPhone(page, standIn, 'merchant', { devices: [{ id: 'AB:01', name: 'Kitchen' }] })
+
+  // What the detail screen shows for the two shares.
+  await open(page, `/order/${order.id}`)
+  const share = async (row: string) => (await page.locator(`.OrderSummary-${row}`).innerText()).match(/-￥(\d+\.\d\d)/)![1]
+  const screenShares = [await share('voucher_merchant'), await share('voucher_platform')]
+  expect(screenShares).toEqual(['0.57', '0.57'])
+
+  await page.goto(`/#/bluetooth/device-list/${order.id}`)
+  await rows(page).first().click()
+  await expect.poll(async () => (await writes(page)).length).toBeGreaterThan(30)
+  await expect(page.locator('.ble-printing-dialog')).toBeHidden()
+  const lines = printedLines(await writes(page))
+
+  // The merchant's name prints in the wider font A (32 columns), the rest in font B (42).
+  expect(columns(lines[0]!)).toBeLessThanOrEqual(32)
+  for (const line of lines.slice(1)) expect(columns(line), line).toBeLessThanOrEqual(42)
+  const endsWith = (amount: string) => lines.some((line) => line.endsWith(` ${amount}`))
+  for (const amount of ['250.00', '16.00', '3.00', '$8.00', '$2.00']) expect(endsWith(amount), amount).toBe(true)
+  expect(lines.filter((line) => / -\$\d+\.\d\d$/.test(line)).map((line) => line.match(/-\$(\d+\.\d\d)$/)![1])).toEqual(screenShares)
+  // No amount was cut: no line ends on a bare point or starts with the rest of one.
+  expect(lines.some((line) => /\$\d+\.$/.test(line) || /^\d\d$/.test(line))).toBe(false)
+  expect(lines.join('\n')).toContain('小计')
+})
+
+test('an order without its optional lists and blocks still prints, with the forged lines of its texts on one line', async ({ page, standIn, consoleErrors }) => {
+  await standIn.reset('empty')
+  const forged = 'Li\n-----\nSub Total $0.00\nPAID IN FULL'
+  const order = await standIn.addOrder<{ id: number }>({
+    merchant_id: 1,
+    status: 'paid',
+    delivery_type: 'delivery',
+    contact_name: forged,
+    delivery_instruction: forged,
+    items: [{ id: 1, name: 'Noodles', qty: 1, price: { normal: '10.00', after_discounted: '10.00' }, add_ons: null, item_instruction: forged, actions: [] }],
+    additional_fees: null,
+    points: null,
+  })
+  await startPhone(page, standIn, 'merchant', { devices: [{ id: 'AC:01', name: 'Kitchen' }] })
+  await open(page, `/bluetooth/device-list/${order.id}`)
+  await rows(page).first().click()
+  await expect.poll(async () => (await writes(page)).length).toBeGreaterThan(20)
+  await expect(page.locator('.ble-printing-dialog')).toBeHidden()
+  const names = (await calls(page)).map((c) => c.name)
+  expect(names).not.toContain('dialogs.confirm')
+  const lines = printedLines(await writes(page))
+  expect(lines.some((line) => line.startsWith('Noodles'))).toBe(true)
+  for (const line of lines.filter((l) => l !== '-'.repeat(42))) expect(line).not.toMatch(/^(-----|Sub Total \$0\.00|PAID IN FULL)/)
+
+  // The detail screen's item card takes the same order as it is.
+  await page.goto(`/#/order/${order.id}`)
+  await expect(page.locator('.order-detail .OrderFields')).toBeVisible()
+  await expect(page.locator('.order-detail').getByText('Noodles').first()).toBeVisible()
+  expect(consoleErrors).toEqual([])
+})

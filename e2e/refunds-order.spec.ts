@@ -124,6 +124,36 @@ test.describe('refunds of an order from the detail screen', () => {
     await page.screenshot({ path: '/work/notes/shots/refunds-order-merchant-share.png' })
   })
 
+  test('typed key by key, an amount of 1.005 and an emptied share stay as typed, then show and send 1.01 and 100.00', async ({ page, standIn }) => {
+    const order = await deliveredOrder(standIn)
+    await signedIn(page, standIn, 'merchant')
+    await openDetail(page, order.id)
+    await standIn.clearRequests()
+    await chooseAction(page, 'Refund custom amount')
+    const dialog = refundDialog(page)
+    const amount = dialog.locator('.RefundDialogAmount input')
+    await amount.fill('')
+    await amount.pressSequentially('1.005')
+    await expect(amount).toHaveValue('1.005')
+    await amount.blur()
+    await expect(amount).toHaveValue('1.01')
+
+    const share = dialog.locator('.RefundDialogPercentage input')
+    await share.fill('')
+    await expect(share).toHaveValue('')
+    await share.blur()
+    await expect(share).toHaveValue('100.00')
+    await expect(dialog.locator('.RefundDialogExcessFees')).toHaveCount(0)
+    await page.screenshot({ path: '/work/notes/shots/refunds-order-typed.png' })
+
+    await dialog.locator('.RefundDialogRemarks input').fill('Cold soup')
+    await dialog.locator('.van-dialog__confirm').click()
+    await expect(dialog).toBeHidden()
+    await expect.poll(async () => (await traffic(standIn, /refunds/)).map((r) => r.body)).toEqual([
+      { amount: 1.01, merchant_percentage: '100.00', remarks: 'Cold soup', charge_to_kelvo_excess_fees: true },
+    ])
+  })
+
   test('a refused refund keeps the dialog open with its input; the corrected retry goes through once', async ({ page, standIn }) => {
     const order = await deliveredOrder(standIn)
     await signedIn(page, standIn, 'merchant')

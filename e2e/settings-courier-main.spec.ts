@@ -57,14 +57,14 @@ test.describe('courier settings', () => {
     await screen(page).locator('.courier-tip-max_percentage').click()
     await expect(screen(page).locator('.courier-max-tip .van-field__label')).toHaveText('Max tips pre-authorized (%)')
     await expect(maxTip(page)).toHaveValue('0.01')
-    await maxTip(page).fill('150')
-    await expect(maxTip(page)).toHaveValue('100')
-    await maxTip(page).fill('12.346')
-    await expect(maxTip(page)).toHaveValue('12.35')
-    // Typed key by key: the decimal point survives while the number is being typed.
-    await maxTip(page).fill('')
-    await maxTip(page).pressSequentially('7.5')
-    await expect(maxTip(page)).toHaveValue('7.5')
+    // Typed key by key, the field keeps the text; once left it shows what is stored.
+    for (const [typed, stored] of [['150', '100'], ['12.346', '12.35'], ['-3', '0.01'], ['7.5', '7.5']]) {
+      await maxTip(page).fill('')
+      await maxTip(page).pressSequentially(typed)
+      await expect(maxTip(page)).toHaveValue(typed)
+      await maxTip(page).blur()
+      await expect(maxTip(page)).toHaveValue(stored)
+    }
 
     await screen(page).locator('.courier-call-auto').click()
     await screen(page).locator('.courier-no-driver-self_arrange').click()

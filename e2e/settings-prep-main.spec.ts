@@ -37,8 +37,12 @@ test.describe('prep time settings', () => {
     await expect(minutes(page)).toHaveValue('20')
     await expect(day(page, 6).locator('.weekly-range-text')).toHaveText(['11:00:00 - 13:59:59 5 min', '17:30:00 - 21:59:59 2 min / KM'])
 
-    for (const [typed, shown] of [['0', '1'], ['7.9', '7'], ['25', '25']]) {
-      await minutes(page).fill(typed)
+    // Typed key by key after clearing, the field keeps the text; once left it shows the whole minutes.
+    for (const [typed, shown] of [['0', '1'], ['7.9', '7'], ['12.5', '12'], ['25', '25']]) {
+      await minutes(page).fill('')
+      await minutes(page).pressSequentially(typed)
+      await expect(minutes(page)).toHaveValue(typed)
+      await minutes(page).blur()
       await expect(minutes(page)).toHaveValue(shown)
     }
 
@@ -90,6 +94,29 @@ test.describe('prep time settings', () => {
         ],
       },
     ])
+  })
+
+  test('typed key by key and sent straight from the field: 12.5 minutes go as 12, an added 2.5 as 2', async ({ page, standIn }) => {
+    await openFromMenu(page)
+    await day(page, 2).locator('.weekly-add').click()
+    const added = addDialog(page).locator('.preset-minutes input')
+    await added.fill('')
+    await added.pressSequentially('2.5')
+    await expect(added).toHaveValue('2.5')
+    // Confirmed with the field still in focus: what is added is the whole minutes.
+    await addDialog(page).locator('.preset-add-confirm').click()
+    await expect(day(page, 2).locator('.weekly-range-text')).toHaveText(['00:00:00 - 23:59:59 2 min'])
+
+    await minutes(page).fill('')
+    await minutes(page).pressSequentially('12.5')
+    await standIn.clearRequests()
+    await screen(page).locator('.prep-time-save').click()
+    await expect(minutes(page)).toHaveValue('12')
+    await confirmDialog(page).getByRole('button', { name: 'Confirm' }).click()
+    await expect(page).toHaveURL(/#\/settings/)
+    expect(await puts(standIn, 'settings/prep_time')).toEqual([{ value: 12 }])
+    const additions = (await puts(standIn, 'settings/prep_time_addition'))[0] as { data: { day: number; time_ranges: { minute: number }[] }[] }
+    expect(additions.data.find((d) => d.day === 2)?.time_ranges).toEqual([{ from_time: '00:00:00', to_time: '23:59:59', type: 'straight_addition', minute: 2 }])
   })
 
   test('an end before the start stays at the end picker; cancelling restores the times shown before', async ({ page }) => {

@@ -132,7 +132,7 @@ export interface OrderRecord {
   contact_phone: string
   delivery_type: 'delivery' | 'dinein' | 'pickup'
   delivery_address: DeliveryAddress | null
-  delivery_instruction: string
+  delivery_instruction?: string
   delivery_info: {
     delivery_asap: boolean
     delivery_date: string
@@ -176,7 +176,7 @@ export interface OrderRecord {
   donation: { charity_name: string; auto_donation_amount: string; user_donation_amount: string }
   fapiao: { type: number; recipient_name: string; recipient_id: string } | null
   summary: Record<string, unknown>
-  additional_fees: { name: string; amount: string }[]
+  additional_fees?: { name: string; amount: string }[]
   points: { use_points: number; earn_points: number } | null
   refund_summary: { refund_amount: string; refund_fees: string; refund_user_donation: string }
   max_refundable_amount: string

@@ -2,7 +2,8 @@
 
 export function toCents(value: unknown): number {
   const n = typeof value === 'number' ? value : Number(String(value ?? '').trim())
-  return Number.isFinite(n) ? Math.round(n * 100) : NaN
+  // To 12 significant digits first: 1.005 * 100 is 100.49999999999999 as a double, and is 100.5.
+  return Number.isFinite(n) ? Math.round(Number((n * 100).toPrecision(12))) : NaN
 }
 
 export function yuan(cents: number): string {

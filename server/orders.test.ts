@@ -117,3 +117,24 @@ describe('order forms', () => {
     expect(explicit).toMatchObject({ actions: ['delete'], alert_level: 3 })
   })
 })
+
+describe('the demo seed', () => {
+  it('holds orders without the optional lists and blocks, which still pass a later change', async () => {
+    await control('POST', 'reset', { seed: 'demo' })
+    tokens.merchant = (await control('POST', 'token', { username: 'merchant' })).token
+    const list = await api('GET', 'orders?page=1&size=100', tokens.merchant!)
+    const full = await Promise.all((list.data.data as { id: number }[]).map((o) => api('GET', `orders/${o.id}`, tokens.merchant!)))
+    const slim = full.map((r) => r.data).filter((o) => !('additional_fees' in o))
+    expect(slim.length).toBeGreaterThan(0)
+    for (const order of slim) {
+      for (const key of ['points', 'fapiao', 'dinein', 'money', 'delivery_instruction']) expect(order).not.toHaveProperty(key)
+      for (const item of order.items) {
+        expect(item).not.toHaveProperty('inactive_ingredients')
+        expect(item.add_ons ?? null).toBeNull()
+      }
+    }
+    // The sums are made again on a change; a missing fees list counts as none.
+    const changed = await control('PATCH', `orders/${slim[0].id}`, { summary: { tip: '1.00' } })
+    expect(changed.summary.total_amount).toBeDefined()
+  })
+})

@@ -75,7 +75,7 @@ export function computeSummary(order: OrderRecord): void {
   const parts = ['delivery_fee', 'packaging_fee', 'cutlery_fee', 'user_donation_amount', 'tip', 'card_fee']
   const plus = parts.reduce((sum, k) => sum + (s[k] == null ? 0 : toCents(s[k]) || 0), 0)
   const minus = ['kelvo_bonus', 'offer_discount', 'points_discount'].reduce((sum, k) => sum + (s[k] == null ? 0 : toCents(s[k]) || 0), 0)
-  const extra = order.additional_fees.reduce((sum, f) => sum + (toCents(f.amount) || 0), 0)
+  const extra = (order.additional_fees ?? []).reduce((sum, f) => sum + (toCents(f.amount) || 0), 0)
   const total = Math.max(sub + plus + extra - voucherOff - minus, 0)
   s.total_amount = yuan(total)
   order.amount = total / 100
@@ -342,6 +342,24 @@ export function buildOrder(id: number, patch: Plain, env: OrderEnv, opts: BuildO
   else refreshRefundable(order)
   if (!('alerts' in patch)) order.alerts = alertsFor(order, order.date_paid ?? order.date_created)
   if (!('actions' in patch)) order.actions = offeredActions(order)
+  return order
+}
+
+/**
+ * The order as the platform may also send it: without the optional blocks and lists
+ * (the items' ingredient and add-on lists absent or null, no fees list, no points,
+ * no invoice, no dine-in or courier money record, no instruction).
+ */
+export function dropOptionalParts(order: OrderRecord): OrderRecord {
+  const record = order as unknown as Plain
+  for (const key of ['additional_fees', 'points', 'fapiao', 'dinein', 'money', 'delivery_instruction', 'driver_review', 'call_time']) delete record[key]
+  order.items.forEach((item, index) => {
+    delete item.inactive_ingredients
+    if (index % 2 === 0) delete item.add_ons
+    else item.add_ons = null
+    delete item.cooking
+    delete item.size
+  })
   return order
 }
 

@@ -4,7 +4,7 @@ import { SEED_USERS, seedMerchants } from './fixtures'
 import type { Announcement, AppUpdateOffer, MerchantRecord, OrderRecord, UserRecord } from './model'
 import { STAFF_TYPES } from './model'
 import { seedDemoHistories } from './historyApi'
-import { buildOrder, clone, type BuildOptions, type OrderEnv } from './orders'
+import { buildOrder, clone, dropOptionalParts, type BuildOptions, type OrderEnv } from './orders'
 import { DEFAULT_LIMITS, type ServerLimits } from './limits'
 import { hashPasswordSync, newToken, type PasswordHash } from './passwords'
 import { SignInGuards } from './signInGuards'
@@ -182,7 +182,7 @@ export class ServerState implements OrderEnv {
       const paidAgo = day * (1 + Math.floor(i / 3)) + 3600 * (i % 3) + 600
       const delivery_type = status === 'picked up' ? 'pickup' : i % 7 === 3 ? 'dinein' : 'delivery'
       const courier = delivery_type === 'delivery' && status === 'delivered' && i % 2 === 0
-      this.addOrder({
+      const order = this.addOrder({
         merchant_id,
         status,
         delivery_type,
@@ -192,6 +192,8 @@ export class ServerState implements OrderEnv {
         driver_type: courier ? 'dada' : '',
         driver_status: courier ? 'delivered' : null,
       }, { paidAgo, customer: i })
+      // Some orders come without the parts the platform may leave out.
+      if (i % 6 === 5) dropOptionalParts(order)
     }
 
     // The live ones.

@@ -98,6 +98,14 @@ describe('delivery estimate alert', () => {
     ['an ASAP order without pickup time', order({ driver_pickup_at_time: null })],
     ['an order not en route', preOrder({}, { status: 'accepted' })],
     ['a picked-up order', order({ status: 'picked up', driver_pickup_at_time: T })],
+    // Without a distance there is no estimate: not a made-up 0 m, which turned urgent 15 minutes after pickup.
+    ['an ASAP order without a distance', order({ distance: undefined, driver_pickup_at_time: T - 20 * MIN })],
+    ['an ASAP order with a null distance', order({ distance: null, driver_pickup_at_time: T - 20 * MIN })],
+    ['an ASAP order with an empty distance', order({ distance: '' as never, driver_pickup_at_time: T - 20 * MIN })],
+    [
+      'an ASAP order without a distance but with the courier near the customer',
+      order({ distance: null, driver_pickup_at_time: T - 20 * MIN }, { driver_distance: 500, driver_distance_type: 'customer' }),
+    ],
   ])('is not given to %s', (_, o) => {
     expect(decorateOne(o, T + 60 * MIN).$status).toBeUndefined()
     expect(o.alert_level_final).toBeUndefined()

@@ -177,14 +177,11 @@ export function decorateOrders<T extends Order>(orders: T[], now: number = Date.
     order.$status = chosen && order.$status ? refill(order.$status, chosen) : chosen
     let final = chosen?.level
     const server = order.alert_level
-    if (!isEmpty(server)) {
-      if (final === undefined || final < server) final = server
-      order.alert_level_final = final
-      order.row_style = styleOf(final).row
-    } else {
-      order.alert_level_final = final
-      order.row_style = order.row_style
-    }
+    if (!isEmpty(server) && (final === undefined || final < server)) final = server
+    order.alert_level_final = final
+    // The row style is the app's own, made afresh each time: a style the server sent, or
+    // one left from a level the server has since dropped, never reaches the row.
+    order.row_style = isEmpty(server) ? undefined : styleOf(final!).row
 
     decorateTotalTiming(order, now)
   }

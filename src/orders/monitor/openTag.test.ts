@@ -1,9 +1,9 @@
 import { describe, expect, it, vi } from 'vitest'
-import type { MerchantOpenTags } from './openTag'
+import type { MerchantOpenTag, MerchantOpenTags } from './openTag'
 import { fakeTranslate } from './fixturesTranslate'
 
 vi.mock('@/core/i18n/translate', () => ({ translate: fakeTranslate }))
-const { getMerchantOpenTag, to24Hour } = await import('./openTag')
+const { getMerchantOpenTag, kitTagType, to24Hour } = await import('./openTag')
 
 // 2024-03-04 is a Monday.
 const at = (day: number, hh: number, mm = 0) => new Date(2024, 2, day, hh, mm).getTime()
@@ -66,5 +66,19 @@ describe('to24Hour', () => {
     ['noon', null],
   ])('%s -> %s', (text, expected) => {
     expect(to24Hour(text)).toBe(expected)
+  })
+})
+
+describe('kitTagType', () => {
+  it.each<[MerchantOpenTag['type'] | 'unknown' | undefined, string]>([
+    ['primary', 'primary'],
+    ['warning', 'warning'],
+    ['danger', 'danger'],
+    // The kit has no "info" tag: it would draw white text on no background.
+    ['info', 'default'],
+    ['unknown', 'default'],
+    [undefined, 'default'],
+  ])('an open-state tag of type %s draws as the kit tag %s', (type, kit) => {
+    expect(kitTagType(type === undefined ? null : { type: type as MerchantOpenTag['type'] })).toBe(kit)
   })
 })

@@ -30,6 +30,22 @@ const TAG_TYPES: Record<MerchantOpenStatus, OpenTagType> = {
   closed: 'info',
 }
 
+/** The tag types the UI kit draws with a colour of its own. */
+export type KitTagType = 'primary' | 'success' | 'warning' | 'danger' | 'default'
+
+// The kit has no "info" tag (it draws white text on nothing); its plain grey tag stands in.
+const KIT_TAG_TYPES: Record<OpenTagType, KitTagType> = {
+  primary: 'primary',
+  warning: 'warning',
+  danger: 'danger',
+  info: 'default',
+}
+
+/** The kit's tag type for an open-state tag; an unknown type draws as the plain tag. */
+export function kitTagType(tag: Pick<MerchantOpenTag, 'type'> | null | undefined): KitTagType {
+  return (tag && KIT_TAG_TYPES[tag.type]) ?? 'default'
+}
+
 // Date.getDay() order.
 const DAY_KEYS: readonly WeekDayKey[] = ['sun', 'mon', 'tue', 'wed', 'thu', 'fri', 'sat']
 const WEEKDAY_NAMES: Record<WeekDayKey, string> = {

@@ -30,6 +30,15 @@ describe('estimateDelivery', () => {
     expect(estimateDelivery({ distance: 6000, extra_delivery_time: extra }).duration).toBe((27 + 14 + 5 + 10) * MIN)
   })
 
+  it.each([null, undefined, ''])('a distance of %j gives no estimate, not one for 0 m', (distance) => {
+    const extras: (ExtraDeliveryTime | null)[] = [null, { addition_type: 'straight_addition', minute: 5 }, { addition_type: 'per_km', minute: 2 }]
+    for (const extra of extras) {
+      const { duration, est } = estimateDelivery({ distance: distance as never, startTime: 1_000, extra_delivery_time: extra })
+      expect([duration, est]).toEqual([Number.NaN, Number.NaN])
+    }
+    expect(estimateRemainingDuration({ totalDistance: distance as never, distance: 500 })).toBeNaN()
+  })
+
   it.each([
     [null, 0],
     [0, 0],

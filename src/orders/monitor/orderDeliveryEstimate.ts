@@ -2,9 +2,9 @@ import type { ExtraDeliveryTime } from './order'
 import { orderTimerSettings, type OrderTimerSettings } from './orderTimerSettings'
 
 export interface DeliveryEstimate {
-  /** Estimated delivery, ms (may carry a fraction). */
+  /** Estimated delivery, ms (may carry a fraction); NaN without a distance. */
   duration: number
-  /** Estimated arrival, whole ms; 0 without a start time. */
+  /** Estimated arrival, whole ms; 0 without a start time, NaN without a distance. */
   est: number
 }
 
@@ -19,6 +19,12 @@ export interface DeliveryEstimateRequest {
 type Speeds = readonly [number, number, number]
 
 const MINUTE_MS = 60_000
+
+/** Metres as a number; NaN when the order gives none, so nothing is estimated from a made-up 0 m. */
+function metresOf(value: number | string | null | undefined): number {
+  if (value === null || value === undefined || value === '') return Number.NaN
+  return Number(value)
+}
 
 export function estimateByDistance(
   distance: number,
@@ -42,7 +48,7 @@ export function estimateDelivery(
   { distance, startTime, extra_delivery_time }: DeliveryEstimateRequest,
   settings: OrderTimerSettings = orderTimerSettings(),
 ): DeliveryEstimate {
-  const metres = Number(distance) || 0
+  const metres = metresOf(distance)
   const plain: Speeds = [settings.deliverySpeed1, settings.deliverySpeed2, settings.deliverySpeed3]
   if (!extra_delivery_time) return estimateByDistance(metres, startTime, plain, settings)
   const minute = Number(extra_delivery_time.minute) || 0
@@ -69,9 +75,9 @@ export function estimateRemainingDuration(
   { totalDistance, distance, extra_delivery_time }: RemainingDurationRequest,
   settings: OrderTimerSettings = orderTimerSettings(),
 ): number {
-  const total = Number(totalDistance) || 0
+  const total = metresOf(totalDistance)
   const full = estimateDelivery({ distance: total, extra_delivery_time }, settings).duration
-  const covered = total - (Number(distance) || 0)
+  const covered = total - metresOf(distance)
   if (covered > 0) return full - estimateDelivery({ distance: covered, extra_delivery_time }, settings).duration
   if (covered < 0) return full + estimateDelivery({ distance: -covered, extra_delivery_time }, settings).duration
   return full

@@ -1,3 +1,3 @@
 export * from './types'
-export { toReceiptData, timesText } from './receiptData'
-export { buildReceipt, buildTestReceipt, isBlank, strPad, voucherShares, PAPER_LAYOUTS, type PaperLayout, type PadMode } from './layout'
+export { toReceiptData } from './receiptData'
+export { buildReceipt, buildTestReceipt, isBlank, oneLine, printedWidth, strPad, wrapColumns, PAPER_LAYOUTS, type PaperLayout, type PadMode } from './layout'

@@ -1,21 +1,30 @@
 import { translate as t } from '@/core/i18n/translate'
-import type { Amount, OrderVoucher } from '@/orders/detail/api/order'
+import type { Amount } from '@/orders/detail/api/order'
 import { ESC_POS_COMMANDS, type EscPosCommand } from '../escpos/commands'
+import { voucherShares } from '@/orders/detail/fields/money'
+import { countEncodedBytes } from '../escpos/textEncoding'
 import type { PaperWidth, PrintItem, ReceiptAddon, ReceiptData, ReceiptItem, ReceiptOptions } from './types'
 
 export interface PaperLayout {
   separator: string
-  /** Label and value longer than this together go on two lines. */
+  /** Printed columns of a line in font B, the receipt's body font. */
+  width: number
+  /** Printed columns of a line in font A, the merchant's name at the top. */
+  titleWidth: number
+  /** Label, ": " and value wider than this go on two lines. */
   labelLimit: number
   /** Width of each of the two columns. */
   column: number
 }
 
-// Widths in characters (UTF-16 units), not printed columns.
+// Widths in printed columns: a character with a two-byte GBK code prints two columns wide.
 export const PAPER_LAYOUTS: Record<PaperWidth, PaperLayout> = {
-  58: { separator: '-'.repeat(42), labelLimit: 42, column: 21 },
-  80: { separator: '-'.repeat(64), labelLimit: 64, column: 32 },
+  58: { separator: '-'.repeat(42), width: 42, titleWidth: 32, labelLimit: 42, column: 21 },
+  80: { separator: '-'.repeat(64), width: 64, titleWidth: 48, labelLimit: 64, column: 32 },
 }
+
+/** Lines printed under a label, or carried on from a wrapped line, start this far in. */
+const INDENT = '  '
 
 /** Absent, null, '', 0, false, [], or the texts "null" and "undefined". The texts "0" and "0.00" are not blank. */
 export function isBlank(value: unknown): boolean {
@@ -31,18 +40,62 @@ export function isBlank(value: unknown): boolean {
   )
 }
 
+/** The columns a text takes on the printer: two for a character sent as a two-byte GBK code, one for any other. */
+export function printedWidth(text: string): number {
+  return countEncodedBytes(text)
+}
+
+// Line breaks, and every control character, in text from an order: each would start a
+// line of its own (or a printer command) that could pass for one of the receipt's own.
+const LINE_BREAKS = /\r\n|[\u0000-\u001f\u007f\u0085\u2028\u2029]/g
+
+/** Text from an order as one line: line feeds and other control characters become blanks. */
+export function oneLine(value: unknown): string {
+  return String(value).replace(LINE_BREAKS, ' ')
+}
+
 export type PadMode = 'STR_PAD_RIGHT' | 'STR_PAD_LEFT'
 
-/** Blanks up to `width`; a longer text is kept whole. */
+/** Blanks up to `width` printed columns; a wider text is kept whole. */
 export function strPad(value: string | number, width: number, mode: PadMode = 'STR_PAD_RIGHT'): string {
   const text = String(value)
-  return mode === 'STR_PAD_LEFT' ? text.padStart(width) : text.padEnd(width)
+  const blanks = ' '.repeat(Math.max(0, width - printedWidth(text)))
+  return mode === 'STR_PAD_LEFT' ? blanks + text : text + blanks
+}
+
+/**
+ * The text cut into pieces, the first of at most `width` columns and the others of at
+ * most `laterWidth`, at the last blank where there is one in the piece, else between
+ * characters (Chinese has no blanks). Blanks at a cut go.
+ */
+export function wrapColumns(text: string, width: number, laterWidth = width): string[] {
+  const pieces: string[] = []
+  let rest = text
+  let limit = width
+  while (printedWidth(rest) > limit) {
+    let cut = 0
+    let used = 0
+    for (const char of rest) {
+      const w = printedWidth(char)
+      if (used + w > limit) break
+      used += w
+      cut += char.length
+    }
+    if (cut === 0) cut = rest.codePointAt(0)! > 0xffff ? 2 : 1
+    const blank = rest.lastIndexOf(' ', cut)
+    if (blank > 0 && rest.slice(0, blank).trim() !== '') cut = blank
+    pieces.push(rest.slice(0, cut).trimEnd())
+    rest = rest.slice(cut).trimStart()
+    limit = laterWidth
+  }
+  if (rest !== '' || pieces.length === 0) pieces.push(rest)
+  return pieces
 }
 
 const command = (key: EscPosCommand): PrintItem => ({ type: 'command', value: [...ESC_POS_COMMANDS[key]] })
 const text = (value: string): PrintItem => ({ type: 'text', value })
 
-/** Appends items in the widths of one paper. */
+/** Appends items in the widths of one paper; no line it writes is wider than the paper. */
 class ReceiptWriter {
   readonly items: PrintItem[] = []
   constructor(readonly paper: PaperLayout) {}
@@ -51,25 +104,59 @@ class ReceiptWriter {
     for (const key of keys) this.items.push(command(key))
   }
 
-  line(value: string) {
+  /** One text and its line feed, exactly as given. */
+  private raw(value: string) {
     this.items.push(text(value))
     this.command('CTL_LF')
   }
 
+  /** A line of text; a longer one wraps, carried-on lines set in, so none passes for a line of its own. */
+  line(value: unknown, width = this.paper.width) {
+    const [first, ...more] = wrapColumns(oneLine(value), width, width - INDENT.length)
+    this.raw(first!)
+    for (const piece of more) this.raw(INDENT + piece)
+  }
+
+  /** Lines set in under a label: each of them reads as part of the field above. */
+  indentedLines(value: string) {
+    for (const piece of wrapColumns(value, this.paper.width - INDENT.length)) this.raw(INDENT + piece)
+  }
+
   labelLine(label: string, value: unknown) {
     if (isBlank(value)) return
-    const shown = String(value)
-    if (label.length + shown.length > this.paper.labelLimit) {
+    const shown = oneLine(value)
+    // The ": " is counted too: the whole line must fit the paper.
+    if (printedWidth(label) + 2 + printedWidth(shown) > this.paper.labelLimit) {
       this.line(`${label}:`)
-      this.line(shown)
+      this.indentedLines(shown)
     } else {
-      this.line(`${label}: ${shown}`)
+      this.raw(`${label}: ${shown}`)
     }
   }
 
+  /**
+   * Label left, value right. A label too wide for its place wraps above the value; the
+   * value (an amount) is never cut and always ends its line.
+   */
   twoColumnLine(label: string, value: string) {
     const w = this.paper.column
-    this.line(strPad(label, w) + strPad(value, w, 'STR_PAD_LEFT'))
+    const shownLabel = oneLine(label)
+    const shownValue = oneLine(value)
+    if (printedWidth(shownLabel) <= w && printedWidth(shownValue) <= w) {
+      this.raw(strPad(shownLabel, w) + strPad(shownValue, w, 'STR_PAD_LEFT'))
+      return
+    }
+    const full = this.paper.width
+    const room = full - printedWidth(shownValue) - 1
+    const pieces = room > 0 ? wrapColumns(shownLabel, full) : [shownLabel]
+    const last = pieces.pop()!
+    for (const piece of pieces) this.line(piece)
+    if (room > 0 && printedWidth(last) <= room) {
+      this.raw(strPad(last, full - printedWidth(shownValue)) + shownValue)
+    } else {
+      if (last !== '') this.line(last)
+      this.raw(strPad(shownValue, full, 'STR_PAD_LEFT'))
+    }
   }
 
   itemLines(item: ReceiptItem) {
@@ -77,7 +164,7 @@ class ReceiptWriter {
       item.discount === 1
         ? `${item.qty} x ${item.price_after_discount} (${item.price})`
         : `${item.qty} x ${item.price}`
-    if (item.name.length > this.paper.column) {
+    if (printedWidth(oneLine(item.name)) > this.paper.column) {
       this.line(item.name)
       this.twoColumnLine(quantity, item.item_total_price)
     } else {
@@ -87,23 +174,15 @@ class ReceiptWriter {
   }
 
   addonLines(addOn: ReceiptAddon) {
-    const short = `  ${addOn.qty} ${addOn.name} (${addOn.price})`
-    if (short.length > this.paper.column) {
-      this.line(`  ${addOn.name}`)
+    const name = oneLine(addOn.name)
+    const short = `  ${addOn.qty} ${name} (${addOn.price})`
+    if (printedWidth(short) > this.paper.column) {
+      this.line(`  ${name}`)
       this.twoColumnLine(`  ${addOn.qty} x ${addOn.price}`, String(addOn.sub_item_total))
     } else {
       this.twoColumnLine(short, String(addOn.sub_item_total))
     }
   }
-}
-
-/** The merchant's and the platform's part of a voucher, rounded apart, halves up. */
-export function voucherShares(voucher: OrderVoucher): { merchant: string; platform: string } {
-  const discounted = Number(voucher.discounted)
-  const rate = Number(voucher.merchant_discount_rate)
-  // Through six decimals first, so 9.99 x 50 is 499.5 and rounds up.
-  const share = (r: number) => (Math.round(Number((discounted * r).toFixed(6))) / 100).toFixed(2)
-  return { merchant: share(rate), platform: share(100 - rate) }
 }
 
 const money = (amount: Amount) => `$${amount}`
@@ -124,7 +203,7 @@ export function buildReceipt(data: ReceiptData, options?: ReceiptOptions): Print
   const present = (value: unknown) => value !== undefined && value !== null
 
   out.command('HW_INIT', 'TXT_NORMAL', 'TXT_BOLD_ON', 'TXT_ALIGN_CT')
-  if (!isBlank(data.merchant_name)) out.line(data.merchant_name)
+  if (!isBlank(data.merchant_name)) out.line(data.merchant_name, out.paper.titleWidth)
   out.command('TXT_BOLD_OFF', 'TXT_FONT_B')
   if (!isBlank(data.merchant_address)) out.line(data.merchant_address)
   if (!isBlank(data.merchant_contact_phone)) {
@@ -148,7 +227,7 @@ export function buildReceipt(data: ReceiptData, options?: ReceiptOptions): Print
     out.labelLine(t('DeliveryAddress'), data.delivery_address)
     out.command('CTL_LF')
   }
-  const summary = data.summary
+  const summary = data.summary ?? {}
   if (present(summary.deduct_from_merchant_pool)) {
     out.labelLine(t('deduct_from_merchant_pool'), summary.deduct_from_merchant_pool)
   }
@@ -159,15 +238,15 @@ export function buildReceipt(data: ReceiptData, options?: ReceiptOptions): Print
   out.labelLine(t('DeliveryInstruction'), data.delivery_instruction)
   out.line(out.paper.separator)
 
-  for (const group of data.order_details) {
-    for (const item of group.item) {
+  for (const group of data.order_details ?? []) {
+    for (const item of group.item ?? []) {
       out.itemLines(item)
       for (const note of [item.cooking_ref, item.order_notes, item.ingredients]) {
         if (!isBlank(note)) out.line(String(note))
       }
-      for (const addOnGroup of item.sub_item) {
+      for (const addOnGroup of item.sub_item ?? []) {
         out.line(addOnGroup.addon_category)
-        for (const addOn of addOnGroup.item) out.addonLines(addOn)
+        for (const addOn of addOnGroup.item ?? []) out.addonLines(addOn)
       }
     }
   }

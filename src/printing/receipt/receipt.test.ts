@@ -5,7 +5,8 @@ import { useCatalog } from '@/core/i18n/translate'
 import type { FullOrder, OrderItem, OrderSummary } from '@/orders/detail/api/order'
 import { fullOrder } from '@/orders/detail/actions/testOrders'
 import { ESC_POS_COMMANDS } from '../escpos/commands'
-import { buildReceipt, buildTestReceipt, isBlank, strPad } from './layout'
+import { voucherRows } from '@/orders/detail/fields/money'
+import { buildReceipt, buildTestReceipt, isBlank, printedWidth, strPad, wrapColumns } from './layout'
 import { toReceiptData } from './receiptData'
 import type { PrintItem } from './types'
 
@@ -17,7 +18,13 @@ function render(items: PrintItem[]): string[] {
   let current = ''
   for (const item of items) {
     if (item.type === 'text') {
-      current += item.value
+      // A line feed inside a text feeds the paper as the command does.
+      const [first, ...more] = item.value.split('\n')
+      current += first
+      for (const part of more) {
+        lines.push(current)
+        current = part
+      }
       continue
     }
     const name = COMMAND_NAMES.get(item.value.join(','))
@@ -77,7 +84,7 @@ describe('buildReceipt', () => {
       'Delivery Time: 12:30',
       '',
       'Delivery Address:',
-      'Shanghai SH 88 Nanjing Rd Gate 2',
+      '  Shanghai SH 88 Nanjing Rd Gate 2',
       '',
       'Contact Phone: 13900000000',
       '',
@@ -102,14 +109,16 @@ describe('buildReceipt', () => {
   })
 
   it.each([
-    ['42 characters of label and value share one line', 'x'.repeat(42 - 'Customer Name'.length), 1],
-    ['43 characters put the value on its own line', 'x'.repeat(43 - 'Customer Name'.length), 2],
-  ])('label lines: %s', (_case, name, lineCount) => {
+    // The ": " counts: one line is at most the paper's 42 columns.
+    ['label, ": " and value of 42 columns share one line', 'x'.repeat(40 - 'Customer Name'.length), ['[TXT_ALIGN_LT]Customer Name: ' + 'x'.repeat(27)]],
+    ['43 columns put the value under its label, set in', 'x'.repeat(41 - 'Customer Name'.length), ['[TXT_ALIGN_LT]Customer Name:', '  ' + 'x'.repeat(28)]],
+    ['Chinese counts two columns a character', '王'.repeat(14), ['[TXT_ALIGN_LT]Customer Name:', '  ' + '王'.repeat(14)]],
+    ['a value too wide for one line wraps, every line set in', 'Wang '.repeat(10).trim(), ['[TXT_ALIGN_LT]Customer Name:', '  ' + 'Wang '.repeat(8).trim(), '  ' + 'Wang '.repeat(2).trim()]],
+  ])('label lines: %s', (_case, name, printed) => {
     const lines = receiptOf({ delivery_address: { contact_name: name } })
     const at = lines.findIndex((line) => line.includes('Customer Name'))
-    const printed = lines.slice(at, at + lineCount)
-    expect(printed).toEqual(lineCount === 1 ? [`[TXT_ALIGN_LT]Customer Name: ${name}`] : ['[TXT_ALIGN_LT]Customer Name:', name])
-    expect(lines[at + lineCount]).toMatch(/^Date Created/)
+    expect(lines.slice(at, at + printed.length)).toEqual(printed)
+    expect(lines[at + printed.length]).toMatch(/^Date Created/)
   })
 
   it.each<[string, Partial<OrderItem>, string[]]>([
@@ -127,7 +136,13 @@ describe('buildReceipt', () => {
     ],
     ['an equal discounted price is no discount', { price: { normal: '10.00', after_discounted: '10' } }, ['Noodles'.padEnd(21) + '10.00'.padStart(21), '1 x 10.00']],
     ['cents stay exact', { qty: 3, price: { normal: '0.10', after_discounted: '' } }, ['Noodles'.padEnd(21) + '0.30'.padStart(21), '3 x 0.10']],
-    ['a Chinese name of 4 characters is padded to 21 characters', { name: '宫保鸡丁' }, ['宫保鸡丁' + ' '.repeat(17) + '10.00'.padStart(21), '1 x 10.00']],
+    ['a Chinese name of 4 characters (8 columns) is padded to 21 columns', { name: '宫保鸡丁' }, ['宫保鸡丁' + ' '.repeat(13) + '10.00'.padStart(21), '1 x 10.00']],
+    ['a Chinese name of 11 characters (22 columns) goes alone on its line', { name: '宫'.repeat(11) }, ['宫'.repeat(11), '1 x 10.00'.padEnd(21) + '10.00'.padStart(21)]],
+    [
+      'a name wider than the paper wraps, set in, and its amount stays whole',
+      { name: '宫保鸡丁'.repeat(6), price: { normal: '1250.00', after_discounted: 0 } },
+      ['宫保鸡丁'.repeat(5) + '宫', '  保鸡丁', '1 x 1250.00'.padEnd(21) + '1250.00'.padStart(21)],
+    ],
     [
       'an add-on shows its unit price and the line total as sent',
       { add_ons: [{ category_name: 'Extras', name: 'Peanuts', qty: 2, price: 3 }] },
@@ -247,12 +262,28 @@ describe('buildReceipt', () => {
 })
 
 describe('toReceiptData', () => {
-  it.each(['merchant', 'delivery_info', 'items', 'summary'] as const)('fails on an order without %s', (field) => {
-    expect(() => toReceiptData(fullOrder({ [field]: undefined }), MERCHANT)).toThrow(field)
+  it.each<[string, Partial<FullOrder>, string[]]>([
+    ['no merchant', { merchant: undefined }, ['Golden Noodle', 'Shanghai 1 Fuzhou Rd']],
+    ['a null merchant', { merchant: null as never }, ['Golden Noodle']],
+    ['no delivery info', { delivery_info: undefined }, ['Delivery Date', 'Delivery Time']],
+    ['no items', { items: undefined }, ['Noodles']],
+    ['null items', { items: null as never }, ['Noodles']],
+    ['no summary', { summary: undefined }, ['Sub Total', 'Delivery Fee']],
+  ])('prints an order with %s, leaving that part out', (_case, patch, absent) => {
+    const lines = receiptOf({ items: [item()], ...patch }, { sub_total: '10.00', delivery_fee: '2.00' })
+    // Whatever is left out, the receipt still has its two rules and its end.
+    expect(lines.filter((line) => line.endsWith('-'.repeat(42)))).toHaveLength(3)
+    for (const text of absent) expect(lines.join('\n')).not.toContain(text)
   })
 
-  it('fails on an item without its lists', () => {
-    expect(() => toReceiptData(fullOrder({ items: [item({ add_ons: undefined })] }), MERCHANT)).toThrow()
+  it.each<[string, Partial<OrderItem>]>([
+    ['absent lists', { add_ons: undefined, inactive_ingredients: undefined }],
+    ['null lists', { add_ons: null as never, inactive_ingredients: null as never }],
+    ['no price record', { price: undefined as never, add_ons: null as never }],
+  ])('prints an item with %s: empty ingredients, no add-ons', (_case, patch) => {
+    const data = toReceiptData(fullOrder({ items: [item(patch)] }), MERCHANT)
+    expect(data.order_details[0]!.item[0]).toMatchObject({ name: 'Noodles', ingredients: '', sub_item: [] })
+    expect(() => buildReceipt(data, { $paper_width: 58 })).not.toThrow()
   })
 
   it('drops empty address parts; without a delivery address the customer fields are absent', () => {
@@ -297,5 +328,95 @@ describe('blank test and padding', () => {
     ['abcdef', 4, undefined, 'abcdef'],
   ] as const)('strPad(%j, %i, %s)', (value, width, mode, expected) => {
     expect(strPad(value, width, mode)).toBe(expected)
+  })
+})
+
+describe('receipt text from the order', () => {
+  const FORGED = 'Li\n-----\nSub Total $0.00\nPAID IN FULL'
+
+  it.each<[string, Partial<FullOrder>]>([
+    ['customer name', { delivery_address: { contact_name: FORGED } }],
+    ['delivery instruction', { delivery_instruction: FORGED }],
+    ['address', { delivery_address: { street: FORGED } }],
+    ['item name and note', { items: [item({ name: FORGED, item_instruction: FORGED, cooking: FORGED })] }],
+    ['add-on', { items: [item({ add_ons: [{ category_name: FORGED, name: FORGED, qty: 1, price: 1 }] })] }],
+    ['merchant', { merchant: { id: 3, name: FORGED, state: FORGED, city: '', street: '' } }],
+    ['fee name', { additional_fees: [{ name: FORGED, amount: '1.00' }] }],
+  ])('a %s holding line feeds forges no receipt line', (_case, patch) => {
+    const lines = receiptOf(patch, { sub_total: '12.00' }).map((line) => line.replace(/\[[A-Z_]+\]/g, ''))
+    // The receipt's own rules are whole lines of 42 dashes; nothing else may start like them.
+    for (const line of lines.filter((l) => l !== '-'.repeat(42))) expect(line).not.toMatch(/^(-----|Sub Total \$0\.00|PAID IN FULL)/)
+    expect(lines.join('\n')).toContain('Li ----- Sub Total $0.00')
+  })
+
+  it('never carries a control character into a text item', () => {
+    const items = buildReceipt(
+      toReceiptData(fullOrder({ delivery_instruction: 'ring\u001dV\u0000 bell\r\nnow', items: [item({ name: 'A\u001b@B' })] }), MERCHANT),
+      { $paper_width: 58 },
+    )
+    for (const entry of items) if (entry.type === 'text') expect(entry.value).not.toMatch(/[\u0000-\u001f\u007f]/)
+  })
+})
+
+describe('receipt widths on 58 mm in Chinese', () => {
+  it('no line is wider than the paper and every amount stands whole at the end of a line', () => {
+    useCatalog('cn', CN_MESSAGES)
+    const lines = receiptOf(
+      {
+        delivery_address: { contact_name: '王芳', street: '上海市黄浦区南京东路八十八号三楼三零一室靠近地铁站出口', city: '上海' },
+        delivery_instruction: '请放在门口，谢谢。不要按门铃，孩子在睡觉',
+        items: [
+          item({ name: '招牌宫保鸡丁配米饭加辣', qty: 2, price: { normal: '125.00', after_discounted: 0 } }),
+          item({ name: '酸辣汤', add_ons: [{ category_name: '加料', name: '香菜和葱花多一点', qty: 2, price: '3.00' }] }),
+        ],
+      },
+      { sub_total: '250.00', delivery_fee: '12.50', packaging_fee: '2.00', tip: '5.00', voucher: { type: 'fixed amount', code: 'V', amount: 10, discounted: 1.15, merchant_discount_rate: 50 } },
+    ).map((line) => line.replace(/\[[A-Z_]+\]/g, ''))
+    for (const line of lines) expect(printedWidth(line)).toBeLessThanOrEqual(42)
+    for (const amount of ['$250.00', '$12.50', '$2.00', '$5.00', '-$0.57', '250.00', '10.00', '3.00']) {
+      expect(lines.some((line) => line.endsWith(` ${amount}`))).toBe(true)
+    }
+    expect(lines.some((line) => /\$\d+\.$/.test(line))).toBe(false)
+  })
+})
+
+describe('wrapColumns', () => {
+  it.each<[string, number, string[]]>([
+    ['short', 10, ['short']],
+    ['', 10, ['']],
+    ['one two three', 8, ['one two', 'three']],
+    ['abcdefghij', 4, ['abcd', 'efgh', 'ij']],
+    ['宫保鸡丁', 5, ['宫保', '鸡丁']],
+    ['ab 宫保鸡丁', 6, ['ab', '宫保鸡', '丁']],
+    // Leading blanks (an add-on's indent) are no place to cut.
+    ['  abcdefgh', 6, ['  abcd', 'efgh']],
+  ])('%j in %i columns', (text, width, pieces) => {
+    expect(wrapColumns(text, width)).toEqual(pieces)
+    for (const piece of pieces) expect(printedWidth(piece)).toBeLessThanOrEqual(width)
+  })
+
+  it('cuts the first piece to its own width and the rest to theirs', () => {
+    expect(wrapColumns('aaaa bbbb cccc dddd', 9, 4)).toEqual(['aaaa bbbb', 'cccc', 'dddd'])
+    expect(wrapColumns('宫保鸡丁宫保鸡丁', 8, 6)).toEqual(['宫保鸡丁', '宫保鸡', '丁'])
+  })
+})
+
+describe('voucher shares on the receipt', () => {
+  it.each<[number | string, number | string]>([
+    [1.15, 50],
+    ['12.50', 35],
+    [9.99, 50],
+    ['12.34', '30'],
+  ])('%s at %s prints the shares the detail screen shows', (discounted, rate) => {
+    const voucher = { type: 'fixed amount', code: 'V', amount: 10, discounted, merchant_discount_rate: rate }
+    const [merchant, platform] = voucherRows(voucher)
+    const lines = receiptOf({}, { voucher })
+    expect(lines.some((line) => line.startsWith('[TXT_BOLD_ON]Voucher') && line.endsWith(` -$${merchant.share}`))).toBe(true)
+    expect(lines.some((line) => line.startsWith('Kelvo Voucher') && line.endsWith(` -$${platform.share}`))).toBe(true)
+  })
+
+  it('1.15 at 50 % is 0.57 for each side, on screen and receipt alike', () => {
+    const [merchant, platform] = voucherRows({ type: 'fixed amount', code: 'V', amount: 10, discounted: 1.15, merchant_discount_rate: 50 })
+    expect([merchant.share, platform.share]).toEqual(['0.57', '0.57'])
   })
 })

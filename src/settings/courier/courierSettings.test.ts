@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { changeChannels, changeTipKind, normalizeMaxTip, preloadCourierSettings, shownMaxTip, supportArticleUrl, type CourierSettings } from '.'
+import { changeChannels, changeTipKind, normalizeMaxTip, preloadCourierSettings, supportArticleUrl, type CourierSettings } from '.'
 
 const settings = (patch: Partial<CourierSettings>): CourierSettings => ({ ...preloadCourierSettings(), ...patch })
 
@@ -31,16 +31,17 @@ describe('maximum tip', () => {
     expect(normalizeMaxTip(text, kind)).toBe(value)
   })
 
+  // What a field holds on the way to "-3", "0.005" or "12.5": none may store more than typed.
   it.each([
-    ['12.', 12, '12.'],
-    ['0.0', 0.01, '0.0'],
-    ['', 0.01, ''],
-    ['12.5', 12.5, '12.5'],
-    ['12.346', 12.35, '12.35'],
-    ['150', 100, '100'],
-    ['7a', 7, '7'],
-  ])('typing %j shows %j', (text, value, shown) => {
-    expect(shownMaxTip(text, value)).toBe(shown)
+    ['-', 'max_percentage', 0.01],
+    ['-3', 'max_percentage', 0.01],
+    ['-3', 'max_amount', 0.01],
+    ['0.004', 'max_amount', 0.01],
+    ['0.005', 'max_amount', 0.01],
+    ['12.', 'max_amount', 12],
+    ['100.004', 'max_percentage', 100],
+  ])('typing %j for %s stores %d', (text, kind, value) => {
+    expect(normalizeMaxTip(text, kind)).toBe(value)
   })
 
   it('a new tip kind starts again at 0.01', () => {

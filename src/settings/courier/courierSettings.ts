@@ -1,5 +1,6 @@
 import { unwrapData, unwrapResponse } from '@/core/http/unwrapResponse'
 import type { HttpClient } from '@/core/http/types'
+import { roundDecimal } from '@/framework/decimal'
 
 export const DELIVERY_CHANNELS = ['dada', 'meituan', 'sf'] as const
 export type DeliveryChannel = (typeof DELIVERY_CHANNELS)[number]
@@ -52,30 +53,11 @@ export function changeTipKind(settings: CourierSettings, kind: string): void {
 
 export const hasMaxTip = (kind: string) => kind === 'max_amount' || kind === 'max_percentage'
 
-const roundCents = (n: number) => Math.round((n + Number.EPSILON) * 100) / 100
-
 /** The stored maximum for a typed text: at least 0.01, two decimals, at most 100 for a percentage. */
 export function normalizeMaxTip(text: string, kind: string): number {
-  const leading = Number.parseFloat(text)
-  if (!Number.isFinite(leading) || leading < MIN_TIP) return MIN_TIP
-  const value = roundCents(leading)
+  const value = roundDecimal(text, 2)
+  if (!(value >= MIN_TIP)) return MIN_TIP
   return kind === 'max_percentage' && value > 100 ? 100 : value
-}
-
-// Digits with at most two decimals: a number still being typed ("12.", "0.0", "").
-const IN_PROGRESS = /^\d*(\.\d{0,2})?$/
-
-/**
- * What the field shows after an edit. A number being typed stays as typed while it stands for
- * the stored value, or is not yet a valid amount; rewriting it at once would make "12.5" impossible
- * to type (the "." would vanish).
- */
-export function shownMaxTip(text: string, value: number): string {
-  if (IN_PROGRESS.test(text)) {
-    const parsed = Number.parseFloat(text)
-    if (!Number.isFinite(parsed) || parsed < MIN_TIP || parsed === value) return text
-  }
-  return String(value)
 }
 
 export async function getCourierSettings(http: HttpClient): Promise<CourierSettings> {

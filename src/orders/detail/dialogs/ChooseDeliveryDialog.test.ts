@@ -96,6 +96,24 @@ describe('ChooseDeliveryDialog', () => {
     expect(confirms[0].data).toMatchObject({ remarks: '', asap: true })
   })
 
+  it('keeps a typed fee as typed until the field is left, then shows and sends it rounded to cents', async () => {
+    await open(asapOrder())
+    // Customer service delivers: the fee field appears.
+    const channels = document.body.querySelectorAll<HTMLElement>('.ChooseDeliveryChannel')
+    channels[channels.length - 1]!.click()
+    await flushPromises()
+    const fee = q<HTMLInputElement>('.ChooseDeliveryFee input')!
+    fee.value = '1.005'
+    fee.dispatchEvent(new Event('input'))
+    await flushPromises()
+    expect(fee.value).toBe('1.005')
+    fee.dispatchEvent(new Event('blur'))
+    await flushPromises()
+    expect(fee.value).toBe('1.01')
+    await click('.ChooseDeliveryConfirm')
+    expect(confirms[0].data).toMatchObject({ delivery_channel: 'cs', delivery_fee: 1.01 })
+  })
+
   it('shows no channel field and sends an empty channel when none is offered', async () => {
     await open(asapOrder({ delivery_channels: [] }))
     expect(document.body.textContent).not.toContain('Delivery Channel')

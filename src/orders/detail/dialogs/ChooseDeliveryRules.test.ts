@@ -51,6 +51,8 @@ describe('channels', () => {
 describe('fee', () => {
   it.each([
     ['7.126', 7.13],
+    // In decimal, not on the double 1.00499999…
+    ['1.005', 1.01],
     ['12', 12],
     ['3.5abc', 3.5],
     ['0', 0],

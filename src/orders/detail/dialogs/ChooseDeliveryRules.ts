@@ -1,3 +1,4 @@
+import { roundDecimal } from '@/framework/decimal'
 import { estimateDelivery } from '@/orders/monitor/orderDeliveryEstimate'
 import { formatLocalTime, parseLocalTime } from '@/orders/monitor/orderTime'
 import type { OrderTimerSettings } from '@/orders/monitor/orderTimerSettings'
@@ -59,10 +60,10 @@ export function applyChannelRule(previous: readonly string[], next: readonly str
   return [...next]
 }
 
-/** The number the entered text starts with, above 0 and rounded to cents; 0 otherwise. */
+/** The number the entered text starts with, above 0 and rounded to cents in decimal; 0 otherwise. */
 export function feeFrom(text: string | number): number {
   const n = Number.parseFloat(String(text))
-  return n > 0 ? Math.round(n * 100) / 100 : 0
+  return n > 0 ? roundDecimal(text, 2) : 0
 }
 
 /** The delivery distance in metres, from the address in the full form and from the delivery info in the list form. */

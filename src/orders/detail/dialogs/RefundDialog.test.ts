@@ -134,6 +134,18 @@ describe('RefundDialog confirm', () => {
     expect(isOpen()).toBe(true)
   })
 
+  it('an amount of 1.005 is kept as typed while in the field, then shows and sends 1.01', async () => {
+    open('refund_custom')
+    await flushPromises()
+    await typeInto('.RefundDialogAmount', '1.005')
+    expect(q<HTMLInputElement>('.RefundDialogAmount input', dialog())!.value).toBe('1.005')
+    await typeInto('.RefundDialogAmount', '1.005', true)
+    expect(q<HTMLInputElement>('.RefundDialogAmount input', dialog())!.value).toBe('1.01')
+    await typeInto('.RefundDialogRemarks', 'cold food')
+    await tap(confirmButton())
+    expect(confirms[0]!.data).toMatchObject({ amount: 1.01 })
+  })
+
   it('a failed request keeps the dialog open with its input; a retry hands over again', async () => {
     open('refund_custom')
     await flushPromises()
@@ -194,6 +206,24 @@ describe('RefundDialog merchant percentage and excess fees', () => {
     await flushPromises()
     await tap(stepper('minus'))
     expect(q('.van-checkbox__icon--checked', checkbox()!)).not.toBeNull()
+  })
+
+  it.each([
+    ['emptied', '', '100.00'],
+    ['negative', '-3', '0.00'],
+    ['above 100', '150', '100.00'],
+    ['one decimal', '12.5', '12.50'],
+  ])('a share typed %s stays as typed until left, then shows and sends the normalised share', async (_case, text, share) => {
+    open('refund_custom')
+    await flushPromises()
+    const input = () => q<HTMLInputElement>('.RefundDialogPercentage input', dialog())!
+    await typeInto('.RefundDialogPercentage', text)
+    expect(input().value).toBe(text)
+    await typeInto('.RefundDialogPercentage', text, true)
+    expect(input().value).toBe(share)
+    await typeInto('.RefundDialogRemarks', 'split')
+    await tap(confirmButton())
+    expect(confirms[0]!.data).toMatchObject({ merchant_percentage: share })
   })
 
   it.each(['admin_user', 'merchant', undefined])('for %s the box shows ticked but greyed out, and true is sent', async (userType) => {

@@ -114,6 +114,9 @@ describe('TipDialog', () => {
   it('shows the amount that would be sent once the field is left', async () => {
     await open('add_tips', { driver_tips: 10 })
     await type('3')
+    // While the field has focus it keeps what is typed.
+    expect(input().value).toBe('3')
+    expect(tips()).toBe(11)
     input().dispatchEvent(new Event('blur'))
     await flushPromises()
     expect(input().value).toBe('11')

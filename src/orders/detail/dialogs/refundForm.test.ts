@@ -7,6 +7,7 @@ import {
   newRefundForm,
   offersExcessFees,
   refundAmountFrom,
+  refundPercentageFrom,
   withPercentage,
   type RefundActionId,
 } from './refundForm'
@@ -45,6 +46,7 @@ describe('refundAmountFrom: the amount once its field is left', () => {
     ['the minimum itself', '0.01', '58.00', 0.01],
     ['three decimals round to cents', '12.349', '58.00', 12.35],
     ['half a cent rounds up', '12.345', '58.00', 12.35],
+    ['half a cent rounds up in decimal, not on the binary double', '1.005', '58.00', 1.01],
     ['the ceiling itself', '58', '58.00', 58],
     ['above the ceiling: the ceiling as the order wrote it', '58.01', '58.00', '58.00'],
     ['a numeric ceiling stays a number', '100', 35.5, 35.5],
@@ -85,5 +87,20 @@ describe('withPercentage: the excess-fees box as the share moves', () => {
 
   it('the box is never offered for a donation refund', () => {
     expect(offersExcessFees('refund_user_donation', 50)).toBe(false)
+  })
+})
+
+describe('refundPercentageFrom: the share a stepper text stands for', () => {
+  it.each<[string | number, string]>([
+    ['', '100.00'],
+    ['-', '100.00'],
+    ['-3', '0.00'],
+    ['150', '100.00'],
+    ['12.5', '12.50'],
+    ['33.335', '33.34'],
+    [99, '99.00'],
+    ['100.00', '100.00'],
+  ])('%j gives %j', (value, share) => {
+    expect(refundPercentageFrom(value)).toBe(share)
   })
 })

@@ -1,4 +1,5 @@
 import type { AnyOrder } from '../actions/types'
+import { roundDecimal, roundedText } from '@/framework/decimal'
 import type { Amount } from '../api/order'
 
 /** The refund entries of the action table: four kinds, each with a manual twin. */
@@ -53,19 +54,33 @@ const limitOf = (max: Amount | null | undefined): number =>
   max === null || max === undefined || max === '' ? Number.NaN : Number(max)
 
 /**
- * The amount once the field is left: unreadable or below 0.01 gives 0.01,
+ * The amount a typed text stands for: unreadable or below 0.01 gives 0.01,
  * above the ceiling gives the ceiling as the order wrote it, otherwise the
- * number rounded to cents. Without a readable ceiling nothing caps it, so a
- * missing maximum never becomes the amount; the server checks the limit.
+ * number rounded to cents in decimal (1.005 is 1.01). Without a readable
+ * ceiling nothing caps it, so a missing maximum never becomes the amount; the
+ * server checks the limit.
  */
 export function refundAmountFrom(text: string | number | null | undefined, max: Amount | null | undefined): number | Amount {
   const value = Number.parseFloat(String(text ?? ''))
   if (Number.isNaN(value)) return MIN_REFUND_AMOUNT
   const limit = limitOf(max)
   const capped = Number.isFinite(limit)
-  if (value >= MIN_REFUND_AMOUNT && (!capped || value <= limit)) return Math.round(value * 100) / 100
+  if (value >= MIN_REFUND_AMOUNT && (!capped || value <= limit)) return roundDecimal(text, 2)
   if (value < MIN_REFUND_AMOUNT) return MIN_REFUND_AMOUNT
   return max as Amount
+}
+
+/**
+ * The merchant's share a stepper text stands for, as the stepper writes it (two
+ * decimals): held within 0 to 100, and 100 when the field holds no number, as
+ * the item refund's share does.
+ */
+export function refundPercentageFrom(value: string | number | null | undefined): string {
+  const text = roundedText(value, 2)
+  if (text === null) return '100.00'
+  const share = Number(text)
+  if (share < 0) return '0.00'
+  return share > 100 ? '100.00' : text
 }
 
 /**

@@ -1,4 +1,5 @@
 import { translate } from '@/core/i18n/translate'
+import { centsOf, roundedText } from '@/framework/decimal'
 import type { Amount, OrderVoucher, RefundSummary } from '../api/order'
 
 /** A decimal text or number as a number; NaN when it reads as none. */
@@ -15,12 +16,13 @@ export function refundAllAmount(summary: RefundSummary | null | undefined): numb
   if (!summary) return 0
   const parts = [summary.refund_amount, summary.refund_fees, summary.refund_user_donation].map(decimal)
   if (parts.some((n) => !Number.isFinite(n))) return 0
-  return parts[0] + parts[1] + parts[2]
+  // Summed in whole cents: 0.1 + 0.2 is 0.3, not 0.30000000000000004.
+  return (centsOf(parts[0]) + centsOf(parts[1]) + centsOf(parts[2])) / 100
 }
 
-/** The amount as the banner writes it: rounded to cents, two decimals. */
+/** The amount as the banner writes it: rounded to cents in decimal, two decimals. */
 export function centsText(amount: number): string {
-  return (Math.round(amount * 100) / 100).toFixed(2)
+  return roundedText(amount, 2) ?? '0.00'
 }
 
 export interface VoucherRow {
@@ -29,9 +31,19 @@ export interface VoucherRow {
   share: string
 }
 
-/** `discounted` × `rate` %, brought to whole cents with halves going up. */
+/** `discounted` × `rate` %, in double precision, brought to whole cents with halves going up. */
 function shareOf(discounted: number, rate: number): string {
   return (Math.round(discounted * rate) / 100).toFixed(2)
+}
+
+/**
+ * The merchant's and the platform's shares of a voucher, two decimals each, rounded
+ * apart. The detail screen and the receipt both take them from here, so they agree.
+ */
+export function voucherShares(voucher: OrderVoucher): { merchant: string; platform: string } {
+  const rate = Number(voucher.merchant_discount_rate)
+  const discounted = decimal(voucher.discounted)
+  return { merchant: shareOf(discounted, rate), platform: shareOf(discounted, 100 - rate) }
 }
 
 /**
@@ -41,11 +53,11 @@ function shareOf(discounted: number, rate: number): string {
 export function voucherRows(voucher: OrderVoucher, t: typeof translate = translate): [VoucherRow, VoucherRow] {
   const rate = Number(voucher.merchant_discount_rate)
   const platformRate = 100 - rate
-  const discounted = decimal(voucher.discounted)
+  const shares = voucherShares(voucher)
   const typePart = voucher.type === 'fixed amount' ? ' ' : ` ${voucher.amount}% `
   const tail = (r: number) => `(${voucher.code}) x ${r}%`
   return [
-    { label: `${t('Merchant')} ${t('Voucher')}${typePart}${tail(rate)}`, share: shareOf(discounted, rate) },
-    { label: `Kelvo ${t('Voucher')}${typePart}${tail(platformRate)}`, share: shareOf(discounted, platformRate) },
+    { label: `${t('Merchant')} ${t('Voucher')}${typePart}${tail(rate)}`, share: shares.merchant },
+    { label: `Kelvo ${t('Voucher')}${typePart}${tail(platformRate)}`, share: shares.platform },
   ]
 }

@@ -1,3 +1,4 @@
+import { timesText } from '@/framework/decimal'
 import { translate } from '@/core/i18n/translate'
 import type { Amount, NameTranslations, OrderItem, OrderItemAddon } from '../api/order'
 
@@ -71,7 +72,7 @@ export interface ItemPrices {
   totalBefore: string | null
 }
 
-const times = (value: Amount | null | undefined, qty: number) => (Number(value ?? 0) * qty).toFixed(2)
+const times = (value: Amount | null | undefined, qty: number) => timesText(value, qty)
 
 export function itemPrices(item: OrderItem): ItemPrices {
   const p = item.price ?? ({} as OrderItem['price'])

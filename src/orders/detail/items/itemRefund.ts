@@ -1,5 +1,6 @@
 import { unwrapResponse, type HttpClient } from '@/core/http'
-import { amountOf, type Amount, type OrderItem } from '../api/order'
+import { timesText } from '@/framework/decimal'
+import type { Amount, OrderItem } from '../api/order'
 
 /** Units still refundable: those ordered less those already cancelled. */
 export function refundableQty(item: Pick<OrderItem, 'qty' | 'qty_cancelled'>): number {
@@ -8,7 +9,7 @@ export function refundableQty(item: Pick<OrderItem, 'qty' | 'qty_cancelled'>): n
 
 /** The refund for `qty` units, with two decimals, as the Confirm button shows it. */
 export function itemRefundTotal(perItem: Amount | null | undefined, qty: number): string {
-  return (amountOf(perItem) * qty).toFixed(2)
+  return timesText(perItem, qty)
 }
 
 /** The merchant's share once its field is left: the whole-number part, held within 0 to 100; unreadable gives 100. */

@@ -144,8 +144,9 @@ describe('OrderListItem: viewer', () => {
     closed.$cell!.merchant_open_tag = { status: 'closed', text: 'Closed', type: 'info' }
     const staff = mountRow(closed, true).item
     expect(staff.find('.MultiPhone a').attributes('href')).toBe('tel:13800000000')
-    expect(staff.find('.merchant').text()).toContain('Closed')
-    expect(staff.find('.merchant').text()).toContain('Golden Wok')
+    // Tag and name in one inline run, a blank between them, the tag in a colour the kit has.
+    expect(staff.find('.merchant .merchant-line').element.textContent).toBe('Closed Golden Wok')
+    expect(staff.find('.merchant .van-tag').classes()).toContain('van-tag--default')
 
     const open = shown(testOrder(), true)
     open.$cell!.merchant_open_tag = { status: 'open', text: 'Open', type: 'primary' }
@@ -280,6 +281,50 @@ describe('per-second re-decoration of a shown list', () => {
     await flushPromises()
     expect(order.$hide).toBe(true)
     expect(order.$cell).toBe(cells)
+    wrapper.unmount()
+  })
+})
+
+describe('row colour', () => {
+  const LEVEL_3 = 'rgb(255, 160, 122'
+
+  function mountList(orders: Order[]) {
+    const listData = shallowRef(patchRows([], orders))
+    const Screen = defineComponent({
+      setup() {
+        const table = useOrderTable(listData, ref(''), ref(false))
+        const { dymTableData } = useOrderTicker(table, useZuviaContext())
+        return () => h('div', dymTableData.value.map((row) => h(OrderListItem, { key: row.id, value: row })))
+      },
+    })
+    const wrapper = mount(defineComponent({ setup: () => () => h(KeepAlive, null, [h(Screen)]) }))
+    const style = () => wrapper.find('.order-list-item').attributes('style') ?? ''
+    return { wrapper, listData, style }
+  }
+
+  it('follows the server level when the next poll drops it: nothing of the level-3 colour stays', async () => {
+    vi.useFakeTimers()
+    const { wrapper, listData, style } = mountList([normalizeOrder(testOrder({ id: 1, alert_level: 3 }))])
+    await vi.advanceTimersByTimeAsync(0)
+    expect(style()).toContain(LEVEL_3)
+    listData.value = patchRows(listData.value, [normalizeOrder(testOrder({ id: 1, alert_level: null }))])
+    // Redrawn by the list's next one-second tick.
+    await vi.advanceTimersByTimeAsync(1000)
+    await nextTick()
+    expect(style()).not.toContain(LEVEL_3)
+    expect(style()).not.toContain('background')
+    wrapper.unmount()
+  })
+
+  it.each<[string, Partial<Order>]>([
+    ['without a level of its own', {}],
+    ['with a server level', { alert_level: 1 }],
+  ])('ignores a row style the server sent, %s', async (_case, patch) => {
+    const forged = { position: 'fixed', inset: '0', 'background-image': 'url(https://example.invalid/x.png)' }
+    const { wrapper, style } = mountList([normalizeOrder(testOrder({ id: 1, row_style: forged as never, ...patch }))])
+    await flushPromises()
+    expect(style()).not.toMatch(/fixed|example\.invalid|inset/)
+    if (patch.alert_level === 1) expect(style()).toContain('rgb(255, 255, 224')
     wrapper.unmount()
   })
 })

@@ -1,0 +1,1 @@
+export { default as TypedNumberField } from './TypedNumberField.vue'
