@@ -158,7 +158,8 @@ export default defineConfig({
     vue(),
     vantStylesPerComponent(),
     vantIconFontFile(),
-    preloadFirstScreens(['./src/core/auth/AuthLayout.vue', './src/core/auth/LoginPage.vue', './src/account/PrivacyPolicyConfirmDialog.vue']),
+    // Both starts show the consent dialog; the screens behind it depend on the stored sign-in (main.ts).
+    preloadFirstScreens(['./src/account/PrivacyPolicyConfirmDialog.vue']),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   define: {

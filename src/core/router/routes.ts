@@ -1,19 +1,20 @@
 import type { RouteRecordRaw } from 'vue-router'
+import { loadAuthLayout, loadDashboardPage, loadHomePage, loadIndexLayout, loadLoginPage } from './startScreens'
 
 // Screens load on first use; the guard names are resolved by the router's before-each hook.
 export const routes: RouteRecordRaw[] = [
   {
     path: '/',
     name: 'index',
-    component: () => import('@/orders/monitor/IndexLayout.vue'),
+    component: loadIndexLayout,
     children: [
       {
         path: '',
         name: 'home',
         meta: { guard: 'requireToken' },
-        component: () => import('@/orders/monitor/HomePage.vue'),
+        component: loadHomePage,
         children: [
-          { path: '', name: 'dashboard', component: () => import('@/orders/monitor/DashboardPage.vue') },
+          { path: '', name: 'dashboard', component: loadDashboardPage },
           { path: 'orders', name: 'orders', component: () => import('@/orders/monitor/OrdersListPage.vue') },
           { path: 'mine', name: 'mine', component: () => import('@/account/MinePage.vue') },
         ],
@@ -38,9 +39,9 @@ export const routes: RouteRecordRaw[] = [
   },
   {
     path: '/auth',
-    component: () => import('@/core/auth/AuthLayout.vue'),
+    component: loadAuthLayout,
     children: [
-      { path: '', name: 'login', meta: { guard: 'requireNoToken' }, component: () => import('@/core/auth/LoginPage.vue') },
+      { path: '', name: 'login', meta: { guard: 'requireNoToken' }, component: loadLoginPage },
       { path: 'send-email', name: 'send-email', meta: { guard: 'requireNoToken' }, component: () => import('@/core/auth/SendEmailPage.vue') },
       { path: 'reset-password/:user_type/:email', name: 'reset-password', meta: { guard: 'requireNoToken' }, component: () => import('@/core/auth/ResetPasswordPage.vue') },
       // The developer playground exists only in development builds: it changes stored settings.
