@@ -6,14 +6,20 @@ import { test, expect, signInAs } from './fixtures'
 const SCREENS = ['AuthLayout', 'LoginPage', 'IndexLayout', 'HomePage', 'DashboardPage', 'OrdersListPage', 'MinePage'] as const
 type Screen = (typeof SCREENS)[number]
 
-function fetchedScreens(page: Page): Set<Screen> {
+/** Screens whose script was asked for, and every file the server could not give. */
+function watchFiles(page: Page): { seen: Set<Screen>; missing: string[] } {
   const seen = new Set<Screen>()
+  const missing: string[] = []
+  page.on('response', (response) => {
+    if (response.status() >= 400) missing.push(`${response.status()} ${new URL(response.url()).pathname}`)
+  })
+  page.on('requestfailed', (request) => missing.push(`failed ${new URL(request.url()).pathname}`))
   page.on('request', (request) => {
     const file = new URL(request.url()).pathname.split('/').pop() ?? ''
     const screen = SCREENS.find((name) => new RegExp(`^${name}-[\\w-]+\\.js$`).test(file))
     if (screen) seen.add(screen)
   })
-  return seen
+  return { seen, missing }
 }
 
 const CASES: { name: string; user: string | null; address: string; shown: string; fetched: Screen[] }[] = [
@@ -24,15 +30,16 @@ const CASES: { name: string; user: string | null; address: string; shown: string
 
 test.describe('files fetched at start', () => {
   for (const { name, user, address, shown, fetched } of CASES) {
-    test(`${name}: only the screens shown`, async ({ page, standIn }) => {
+    test(`${name}: only the screens shown, every file there`, async ({ page, standIn }) => {
       await standIn.reset('empty')
       await standIn.addOrder()
       if (user) await signInAs(page, standIn, user)
-      const seen = fetchedScreens(page)
+      const { seen, missing } = watchFiles(page)
       await page.goto(address)
       await expect(page.locator(shown).first()).toBeVisible()
       await page.waitForLoadState('networkidle')
       expect([...seen].sort()).toEqual([...fetched].sort())
+      expect(missing).toEqual([])
     })
   }
 })

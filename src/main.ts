@@ -1,5 +1,3 @@
-// First, so that the first screens download while the rest of the app's code starts.
-import '@/core/startup/earlyPreload'
 // The UI kit's base styles and CSS variables; each component's styles come with the module
 // that imports it (see vite.config.ts).
 import 'vant/es/style/base.css'

@@ -1,20 +1,19 @@
 import type { RouteRecordRaw } from 'vue-router'
-import { loadAuthLayout, loadDashboardPage, loadHomePage, loadIndexLayout, loadLoginPage } from './startScreens'
 
 // Screens load on first use; the guard names are resolved by the router's before-each hook.
 export const routes: RouteRecordRaw[] = [
   {
     path: '/',
     name: 'index',
-    component: loadIndexLayout,
+    component: () => import('@/orders/monitor/IndexLayout.vue'),
     children: [
       {
         path: '',
         name: 'home',
         meta: { guard: 'requireToken' },
-        component: loadHomePage,
+        component: () => import('@/orders/monitor/HomePage.vue'),
         children: [
-          { path: '', name: 'dashboard', component: loadDashboardPage },
+          { path: '', name: 'dashboard', component: () => import('@/orders/monitor/DashboardPage.vue') },
           { path: 'orders', name: 'orders', component: () => import('@/orders/monitor/OrdersListPage.vue') },
           { path: 'mine', name: 'mine', component: () => import('@/account/MinePage.vue') },
         ],
@@ -39,9 +38,9 @@ export const routes: RouteRecordRaw[] = [
   },
   {
     path: '/auth',
-    component: loadAuthLayout,
+    component: () => import('@/core/auth/AuthLayout.vue'),
     children: [
-      { path: '', name: 'login', meta: { guard: 'requireNoToken' }, component: loadLoginPage },
+      { path: '', name: 'login', meta: { guard: 'requireNoToken' }, component: () => import('@/core/auth/LoginPage.vue') },
       { path: 'send-email', name: 'send-email', meta: { guard: 'requireNoToken' }, component: () => import('@/core/auth/SendEmailPage.vue') },
       { path: 'reset-password/:user_type/:email', name: 'reset-password', meta: { guard: 'requireNoToken' }, component: () => import('@/core/auth/ResetPasswordPage.vue') },
       // The developer playground exists only in development builds: it changes stored settings.

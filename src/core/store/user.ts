@@ -3,9 +3,40 @@ import { getSelf, requestLogin, requestLogout } from '@/core/api/shared'
 import type { LoginForm, UserInfo, UserState } from '@/core/api/types'
 import type { HttpClient } from '@/core/http/types'
 import { appLocalStorage } from '@/core/storage'
-import { USER_STATE_KEY, restoreUserState, type UserStoreState } from './storedUser'
 
 export type { UserInfo, UserState }
+
+const USER_STATE_KEY = 'user_state'
+
+interface UserStoreState {
+  /** "" while nobody is signed in. */
+  token: string
+  /** `{}` while nobody is signed in. */
+  data: UserInfo | Record<string, never>
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
+
+function restoreUserState(): UserStoreState {
+  const text = appLocalStorage.getItem(USER_STATE_KEY)
+  if (text !== null) {
+    try {
+      const parsed: unknown = JSON.parse(text)
+      if (isRecord(parsed)) {
+        return {
+          token: typeof parsed.token === 'string' ? parsed.token : '',
+          data: isRecord(parsed.data) ? (parsed.data as UserInfo) : {},
+        }
+      }
+      console.error('Stored user state is not a record; starting signed out')
+    } catch (error) {
+      console.error('Stored user state is not valid JSON; starting signed out', error)
+    }
+  }
+  return { token: '', data: {} }
+}
 
 /** The user changed (signed out or in again) while a user reply was on its way. */
 export class StaleUserReplyError extends Error {
