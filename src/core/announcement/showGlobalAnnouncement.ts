@@ -5,7 +5,6 @@ import { translate } from '@/core/i18n/translate'
 import { appStore } from '@/core/store'
 import { confirmAsync, type ConfirmAsyncOptions } from '@/framework/dialog/confirmAsync'
 import { appRegistry } from '@/framework/registry'
-import { announcementMarkup } from './announcementMarkup'
 import { markAnnouncementRead } from './markAnnouncementRead'
 
 export interface ShowAnnouncementOptions {
@@ -58,6 +57,9 @@ async function presentAnnouncement(announcement: GlobalAnnouncement, http: HttpC
   // Only a close by one of its buttons counts as shown; a dialog replaced by another
   // (a server notice) was not seen, so the next check shows it again.
   let closedByButton = false
+  // The sanitiser is loaded only when there is markup to show: the signed-in start, which checks
+  // for announcements at once, need not wait for it.
+  const { announcementMarkup } = await import('./announcementMarkup')
   // `callback` is the kit dialog's own hook, called only when one of its buttons closed it.
   const dialogOptions: ConfirmAsyncOptions & { callback: () => void } = {
     className: 'global-announcement',
