@@ -77,7 +77,9 @@ async function coldLoad(browser: Browser, address: string, selector: string, bef
     }, selector)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
     await page.goto(address)
-    await page.waitForSelector(selector, { timeout: 30_000 })
+    // Polls the page's own note only: a selector wait would check visibility, which makes the
+    // page compute styles and layout in the middle of the start it measures.
+    await page.waitForFunction(() => (window as unknown as { __seenAt?: number }).__seenAt !== undefined, undefined, { polling: 50, timeout: 30_000 })
     const at = await page.evaluate(() => (window as unknown as { __seenAt: number }).__seenAt)
     await page.waitForLoadState('networkidle')
     const files = (await Promise.all(bodies)).filter((b): b is FileSize => b !== null)
