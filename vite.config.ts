@@ -1,4 +1,4 @@
-import { defineConfig, type Plugin } from 'vite'
+import { defineConfig, type Plugin, type Rolldown } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { existsSync, mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs'
 import { dirname, relative, sep } from 'node:path'
@@ -113,7 +113,7 @@ function vantIconFontFile(): Plugin {
   }
 }
 
-type OutputBundle = Parameters<NonNullable<Extract<Plugin['generateBundle'], (...args: never[]) => unknown>>>[1]
+type OutputBundle = Rolldown.OutputBundle
 
 /**
  * The script and style files of the chunks made from `sources`, with the chunks they import,
@@ -219,7 +219,7 @@ function preloadByStoredSignIn(screens: Record<Exclude<StartKind, 'none'>, strin
         // Right after the runtime configuration, whose appid names the stored sign-in, and
         // before the style sheets, which a script placed after them would wait for.
         const tag = `<script src="./${scriptFile}"></script>`
-        const config = /<script src="\.\/configs\/index\.js"><\/script>/
+        const config = /<script\b[^>]*\ssrc="\.\/configs\/index\.js"[^>]*><\/script>/
         if (!config.test(html)) throw new Error('index.html no longer loads ./configs/index.js')
         return html.replace(config, (found) => `${found}\n    ${tag}`)
       },
