@@ -3,8 +3,9 @@ import { test, expect, signInAs } from './fixtures'
 
 // A start fetches the screens it is about to show and none of the others: a signed-in start
 // spends nothing on the sign-in form, a signed-out one nothing on the order screens, and
-// neither on the markup sanitiser ("purify.es") while there is no server markup to show.
-const SCREENS = ['AuthLayout', 'LoginPage', 'IndexLayout', 'HomePage', 'DashboardPage', 'OrdersListPage', 'MinePage', 'purify.es'] as const
+// neither on the markup sanitiser ("purify.es") while there is no server markup to show, nor
+// on the consent dialog, which a plain browser never asks.
+const SCREENS = ['AuthLayout', 'LoginPage', 'IndexLayout', 'HomePage', 'DashboardPage', 'OrdersListPage', 'MinePage', 'purify.es', 'PrivacyPolicyConsentDialog'] as const
 type Screen = (typeof SCREENS)[number]
 
 /** Screens whose script was asked for, and every file the server could not give. */
