@@ -1,8 +1,9 @@
-import { defineConfig, type Plugin } from 'vite'
+import { defineConfig, type Plugin, type Rolldown } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { existsSync, mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs'
 import { dirname, relative, sep } from 'node:path'
 import { fileURLToPath, URL } from 'node:url'
+import { startKindOf, type StartKind } from './src/core/startup/startKind.ts'
 
 const VANT_ES = fileURLToPath(new URL('./node_modules/vant/es/', import.meta.url))
 
@@ -116,41 +117,115 @@ function vantIconFontFile(): Plugin {
   }
 }
 
+type OutputBundle = Rolldown.OutputBundle
+
 /**
- * Preloads the screens a signed-out start shows (sign-in layout and form, the consent dialog)
- * from the page itself: they download while the entry script runs, instead of one after the
- * other once the router asks for them.
+ * The script and style files of the chunks made from `sources`, with the chunks they import,
+ * leaving out what the page loads already (`loaded`: the entry and its imports).
+ */
+function filesOfScreens(bundle: OutputBundle, sources: string[], loaded: Set<string>): { scripts: string[]; sheets: string[] } {
+  const chunks = Object.values(bundle).filter((file) => file.type === 'chunk')
+  const seen = new Set<string>()
+  const scripts = new Set<string>()
+  const sheets = new Set<string>()
+  const visit = (fileName: string) => {
+    const chunk = bundle[fileName]
+    if (!chunk || chunk.type !== 'chunk' || loaded.has(fileName) || seen.has(fileName)) return
+    seen.add(fileName)
+    // A chunk of style sheets alone is dropped from the output once the bundle is written.
+    if (!chunk.moduleIds.every((id) => /\.css($|\?)/.test(id))) scripts.add(fileName)
+    for (const sheet of chunk.viteMetadata?.importedCss ?? []) sheets.add(sheet)
+    chunk.imports.forEach(visit)
+  }
+  for (const source of sources) {
+    const path = fileURLToPath(new URL(source, import.meta.url))
+    const chunk = chunks.find((c) => c.facadeModuleId === path)
+    if (!chunk) throw new Error(`No chunk for ${source}`)
+    visit(chunk.fileName)
+  }
+  return { scripts: [...scripts], sheets: [...sheets] }
+}
+
+/** What the page loads before any of its scripts run: the entry chunk and its static imports. */
+function entryFiles(bundle: OutputBundle): Set<string> {
+  const entry = Object.values(bundle).find((file) => file.type === 'chunk' && file.isEntry)
+  return new Set(entry && entry.type === 'chunk' ? [entry.fileName, ...entry.imports] : [])
+}
+
+/**
+ * Preloads from the page itself the screens every start shows (the consent dialog): they
+ * download while the entry script runs, instead of one after the other once asked for.
  */
 function preloadFirstScreens(sources: string[]): Plugin {
-  const wanted = sources.map((source) => fileURLToPath(new URL(source, import.meta.url)))
   return {
     name: 'kelvo:preload-first-screens',
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
       handler(_html, ctx) {
-        const bundle = ctx.bundle
-        if (!bundle || !ctx.chunk) return []
-        const chunks = Object.values(bundle).filter((file) => file.type === 'chunk')
-        // What the page loads already: the entry and what it imports.
-        const loaded = new Set<string>([ctx.chunk.fileName, ...ctx.chunk.imports])
-        const scripts = new Set<string>()
-        const sheets = new Set<string>()
-        const visit = (fileName: string) => {
-          const chunk = bundle[fileName]
-          if (!chunk || chunk.type !== 'chunk' || loaded.has(fileName) || scripts.has(fileName)) return
-          scripts.add(fileName)
-          for (const sheet of chunk.viteMetadata?.importedCss ?? []) sheets.add(sheet)
-          chunk.imports.forEach(visit)
-        }
-        for (const source of wanted) {
-          const chunk = chunks.find((c) => c.facadeModuleId === source)
-          if (!chunk) throw new Error(`No chunk for ${source}`)
-          visit(chunk.fileName)
-        }
+        if (!ctx.bundle || !ctx.chunk) return []
+        const { scripts, sheets } = filesOfScreens(ctx.bundle, sources, entryFiles(ctx.bundle))
         const link = (rel: string, href: string, as?: string) =>
           ({ tag: 'link', attrs: { rel, href: `./${href}`, ...(as ? { as } : {}), crossorigin: '' }, injectTo: 'head' }) as const
-        return [...[...scripts].map((f) => link('modulepreload', f)), ...[...sheets].map((f) => link('preload', f, 'style'))]
+        return [...scripts.map((f) => link('modulepreload', f)), ...sheets.map((f) => link('preload', f, 'style'))]
+      },
+    },
+  }
+}
+
+/**
+ * The screens behind the consent dialog depend on the stored sign-in, which the page cannot
+ * know. A small script of its own (no inline script: the page's content policy forbids them),
+ * run before the entry, reads it and asks for those screens' files: they then download while
+ * the entry does, with the main thread still idle, instead of after the entry has run. The
+ * screens' style sheets go in as style sheets, so that loading a screen waits for none.
+ */
+function preloadByStoredSignIn(screens: Record<Exclude<StartKind, 'none'>, string[]>): Plugin {
+  let scriptFile: string | null = null
+  return {
+    name: 'kelvo:preload-by-stored-sign-in',
+    apply: 'build',
+    generateBundle: {
+      // Before the page is written, which names the script.
+      order: 'pre',
+      handler(_options, bundle) {
+        const loaded = entryFiles(bundle)
+        const files = Object.fromEntries(Object.entries(screens).map(([kind, sources]) => [kind, filesOfScreens(bundle, sources, loaded)]))
+        const source = `// Asks for the first screens' files by the stored sign-in (see vite.config.ts).
+(function () {
+  var startKindOf = ${startKindOf.toString()};
+  var files = ${JSON.stringify(files)};
+  try {
+    var chosen = files[startKindOf(localStorage.getItem(window.zuvia.appid + '#user_state'), location.hash)];
+    if (!chosen) return;
+    var add = function (rel, href) {
+      var link = document.createElement('link');
+      link.rel = rel;
+      if (rel === 'modulepreload') link.as = 'script';
+      link.crossOrigin = '';
+      link.href = './' + href;
+      document.head.appendChild(link);
+    };
+    chosen.scripts.forEach(function (f) { add('modulepreload', f); });
+    chosen.sheets.forEach(function (f) { add('stylesheet', f); });
+  } catch (e) {
+    // Only a head start: without it the router loads the same files.
+  }
+})();
+`
+        scriptFile = this.getFileName(this.emitFile({ type: 'asset', name: 'start-preload.js', source }))
+      },
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        if (!scriptFile) return html
+        // Right after the runtime configuration, whose appid names the stored sign-in, and
+        // before the style sheets, which a script placed after them would wait for.
+        const tag = `<script src="./${scriptFile}"></script>`
+        const config = /<script\b[^>]*\ssrc="\.\/configs\/index\.js"[^>]*><\/script>/
+        if (!config.test(html)) throw new Error('index.html no longer loads ./configs/index.js')
+        return html.replace(config, (found) => `${found}\n    ${tag}`)
       },
     },
   }
@@ -164,7 +239,12 @@ export default defineConfig(({ mode }) => ({
     vue(),
     vantStylesPerComponent(),
     vantIconFontFile(),
-    preloadFirstScreens(['./src/core/auth/AuthLayout.vue', './src/core/auth/LoginPage.vue', './src/account/PrivacyPolicyConfirmDialog.vue']),
+    preloadFirstScreens(['./src/account/PrivacyPolicyConfirmDialog.vue']),
+    preloadByStoredSignIn({
+      dashboard: ['./src/orders/monitor/IndexLayout.vue', './src/orders/monitor/HomePage.vue', './src/orders/monitor/DashboardPage.vue'],
+      'signed-in': ['./src/orders/monitor/IndexLayout.vue'],
+      'sign-in': ['./src/core/auth/AuthLayout.vue', './src/core/auth/LoginPage.vue'],
+    }),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   define: {

@@ -1,8 +1,11 @@
-// Browser figures in Debian's Chromium: sign-in screen weight and start time,
+// Browser figures in Debian's Chromium: start-up weight and times against a yardstick page,
 // the dashboard's one-second tick under load, and heap growth over an hour of polling.
-import { chromium, type Page, type CDPSession } from '@playwright/test'
+import { chromium, type Browser, type Page, type CDPSession } from '@playwright/test'
 import { gzipSync } from 'node:zlib'
 import { execSync } from 'node:child_process'
+import { fileURLToPath } from 'node:url'
+import { build } from 'vite'
+import vue from '@vitejs/plugin-vue'
 import { startServer } from '../server/app'
 
 const chromiumPath = process.env.CHROMIUM_PATH || execSync('command -v chromium || command -v chromium-browser', { encoding: 'utf8', shell: '/bin/sh' }).trim()
@@ -34,43 +37,111 @@ async function signIn(page: Page, url: string, username: string) {
   }, [token, self.data] as const)
 }
 
-async function newPage(browser: Awaited<ReturnType<typeof chromium.launch>>) {
+async function newPage(browser: Browser) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, timezoneId: 'Asia/Shanghai', locale: 'en-GB' })
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)
   return { context, page, cdp }
 }
 
-async function signInScreen(browser: Awaited<ReturnType<typeof chromium.launch>>, url: string) {
-  const times: number[] = []
-  let files: { url: string; bytes: number; gz: number }[] = []
-  // Each load in a fresh context: nothing cached, as on a first start.
-  for (let i = 0; i < 5; i++) {
-    const { context, page, cdp } = await newPage(browser)
-    const bodies: Promise<{ url: string; bytes: number; gz: number } | null>[] = []
+type FileSize = { url: string; bytes: number; gz: number }
+type ColdLoad = { at: number; files: FileSize[] }
+
+const ORDER_ROW = '.order-list-item, [data-order-id]'
+const PASSWORD_FIELD = 'input[type=password]'
+
+/**
+ * One cold load at 4x CPU slowdown in a fresh context (nothing cached, as on a first start):
+ * the time from the navigation's start until an element matching `selector` is in the page,
+ * and the scripts and style sheets fetched.
+ */
+async function coldLoad(browser: Browser, address: string, selector: string, before?: (page: Page) => Promise<void>): Promise<ColdLoad> {
+  const { context, page, cdp } = await newPage(browser)
+  try {
+    const bodies: Promise<FileSize | null>[] = []
     page.on('response', (res) => {
       const type = res.request().resourceType()
       if (type !== 'script' && type !== 'stylesheet') return
       bodies.push(res.body().then((body) => ({ url: res.url(), bytes: body.length, gz: gzipSync(body).length }), () => null))
     })
-    await page.addInitScript(() => {
-      new MutationObserver(() => {
-        if (document.querySelector('input[type=password]')) (window as unknown as { __formAt?: number }).__formAt ??= performance.now()
-      }).observe(document, { subtree: true, childList: true })
-    })
+    if (before) await before(page)
+    await page.addInitScript((wanted) => {
+      const w = window as unknown as { __seenAt?: number }
+      const observer = new MutationObserver(() => {
+        if (w.__seenAt === undefined && document.querySelector(wanted)) {
+          w.__seenAt = performance.now()
+          observer.disconnect()
+        }
+      })
+      observer.observe(document, { subtree: true, childList: true })
+    }, selector)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
-    await page.goto(new URL('#/auth', url).href)
-    await page.waitForSelector('input[type=password]')
-    times.push(await page.evaluate(() => (window as unknown as { __formAt: number }).__formAt))
+    await page.goto(address)
+    // Polls the page's own note only: a selector wait would check visibility, which makes the
+    // page compute styles and layout in the middle of the start it measures.
+    await page.waitForFunction(() => (window as unknown as { __seenAt?: number }).__seenAt !== undefined, undefined, { polling: 50, timeout: 30_000 })
+    const at = await page.evaluate(() => (window as unknown as { __seenAt: number }).__seenAt)
     await page.waitForLoadState('networkidle')
-    files = (await Promise.all(bodies)).filter((b): b is { url: string; bytes: number; gz: number } => b !== null)
+    const files = (await Promise.all(bodies)).filter((b): b is FileSize => b !== null)
+    return { at, files }
+  } finally {
     await context.close()
   }
+}
+
+function weight(label: string, files: FileSize[], target = '') {
   const gz = files.reduce((a, b) => a + b.gz, 0)
   const raw = files.reduce((a, b) => a + b.bytes, 0)
+  console.log(`${label}: ${files.length} JS/CSS files, ${(raw / 1024).toFixed(1)} KB raw, ${(gz / 1024).toFixed(1)} KB gzipped${target}`)
+}
+
+const spread = (times: number[]) => {
   const t = stats(times)
-  console.log(`sign-in screen: ${files.length} JS/CSS files, ${(raw / 1024).toFixed(1)} KB raw, ${(gz / 1024).toFixed(1)} KB gzipped (target: under 150 KB)`)
-  console.log(`sign-in screen at 4x CPU slowdown: navigation to form median ${t.median.toFixed(0)} ms, max ${t.max.toFixed(0)} ms over ${times.length} cold loads (target: under 1000 ms)`)
+  return `median ${t.median.toFixed(0)} ms, min ${Math.min(...times).toFixed(0)} ms, max ${t.max.toFixed(0)} ms`
+}
+
+/** The yardstick page (bench/signin-baseline), built with the kit's documented defaults. */
+async function buildBaseline(): Promise<string> {
+  const outDir = fileURLToPath(new URL('../node_modules/.cache/kelvo/signin-baseline/', import.meta.url))
+  await build({
+    configFile: false,
+    root: fileURLToPath(new URL('./signin-baseline/', import.meta.url)),
+    base: './',
+    logLevel: 'warn',
+    plugins: [vue()],
+    build: { outDir, emptyOutDir: true },
+  })
+  return outDir
+}
+
+/**
+ * Start-up, side by side in one run and loaded in turn so that the machine's load falls on
+ * all alike: the signed-in cold start to the first order row, the sign-in form, and the
+ * yardstick sign-in page.
+ */
+async function startTimes(browser: Browser, url: string, baselineUrl: string) {
+  const loads = Number(process.env.BENCH_LOADS ?? 7)
+  await seedIncoming(url, 3)
+  const signedIn: ColdLoad[] = []
+  const signInForm: ColdLoad[] = []
+  const baseline: ColdLoad[] = []
+  for (let i = 0; i < loads; i++) {
+    baseline.push(await coldLoad(browser, baselineUrl, PASSWORD_FIELD))
+    signInForm.push(await coldLoad(browser, new URL('#/auth', url).href, PASSWORD_FIELD))
+    signedIn.push(await coldLoad(browser, new URL('#/', url).href, ORDER_ROW, (page) => signIn(page, url, 'merchant')))
+  }
+  const times = (list: ColdLoad[]) => list.map((l) => l.at)
+  const last = (list: ColdLoad[]) => list[list.length - 1].files
+  const formMedian = stats(times(signInForm)).median
+  const baselineMedian = stats(times(baseline)).median
+  weight('sign-in screen', last(signInForm), ' (target: under 150 KB)')
+  weight('yardstick Vue + Vant sign-in page', last(baseline))
+  weight('signed-in start to the first order row', last(signedIn))
+  console.log(`start at 4x CPU slowdown, ${loads} cold loads of each, taken in turn:`)
+  console.log(`  signed-in cold start to the first order row: ${spread(times(signedIn))} (target: median under 1200 ms)`)
+  console.log(`  sign-in screen, navigation to form: ${spread(times(signInForm))} (target: under 1000 ms)`)
+  console.log(`  yardstick Vue + Vant sign-in page, navigation to form: ${spread(times(baseline))}`)
+  console.log(`  sign-in form against the yardstick: ${(formMedian / baselineMedian).toFixed(2)}x by medians (target: under 1.8)`)
 }
 
 async function seedIncoming(url: string, n: number) {
@@ -83,7 +154,7 @@ async function metric(cdp: CDPSession, name: string) {
   return metrics.find((m: { name: string }) => m.name === name)?.value ?? 0
 }
 
-async function dashboardTick(browser: Awaited<ReturnType<typeof chromium.launch>>, url: string) {
+async function dashboardTick(browser: Browser, url: string) {
   // BENCH_ORDERS sets another load, to compare with the stated one.
   const count = Number(process.env.BENCH_ORDERS ?? 200)
   await seedIncoming(url, count)
@@ -116,7 +187,7 @@ async function dashboardTick(browser: Awaited<ReturnType<typeof chromium.launch>
   await context.close()
 }
 
-async function pollingHeap(browser: Awaited<ReturnType<typeof chromium.launch>>, url: string) {
+async function pollingHeap(browser: Browser, url: string) {
   await control(url, 'POST', 'reset', { seed: 'demo' })
   const { context, page, cdp } = await newPage(browser)
   let crashed = false
@@ -166,6 +237,8 @@ async function pollingHeap(browser: Awaited<ReturnType<typeof chromium.launch>>,
 }
 
 const server = await startServer({ port: 0, host: '127.0.0.1', staticDir: 'dist', testMode: true })
+// The yardstick is served by the same server code, so that both pages travel alike.
+const baselineServer = await startServer({ port: 0, host: '127.0.0.1', staticDir: await buildBaseline(), testMode: true })
 const browser = await chromium.launch({ executablePath: chromiumPath, args })
 const only = process.argv.slice(2)
 const run = async (name: string, fn: () => Promise<void>) => {
@@ -173,10 +246,11 @@ const run = async (name: string, fn: () => Promise<void>) => {
   try { await fn() } catch (e) { console.log(`${name}: could not be measured: ${(e as Error).message.split('\n')[0]}`) }
 }
 try {
-  await run('signin', () => signInScreen(browser, server.url))
+  await run('start', () => startTimes(browser, server.url, baselineServer.url))
   await run('dashboard', () => dashboardTick(browser, server.url))
   await run('heap', () => pollingHeap(browser, server.url))
 } finally {
   await browser.close()
   await server.close()
+  await baselineServer.close()
 }

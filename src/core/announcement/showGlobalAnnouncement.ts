@@ -6,7 +6,6 @@ import { translate } from '@/core/i18n/translate'
 import { appStore } from '@/core/store'
 import { confirmAsync, type ConfirmAsyncOptions } from '@/framework/dialog/confirmAsync'
 import { appRegistry } from '@/framework/registry'
-import { announcementMarkup } from './announcementMarkup'
 import { markAnnouncementRead } from './markAnnouncementRead'
 
 export interface ShowAnnouncementOptions {
@@ -65,6 +64,9 @@ async function presentAnnouncement(
   // Only a close by one of its buttons counts as shown; one dropped or closed by an abort
   // (the session went) was not seen, so the next check shows it again.
   let closedByButton = false
+  // The sanitiser is loaded only when there is markup to show: the signed-in start, which checks
+  // for announcements at once, need not wait for it.
+  const { announcementMarkup } = await import('./announcementMarkup')
   // `callback` is the kit dialog's own hook, called only when one of its buttons closed it.
   const dialogOptions: ConfirmAsyncOptions & { callback: () => void } = {
     className: 'global-announcement',

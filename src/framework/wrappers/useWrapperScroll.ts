@@ -107,6 +107,9 @@ export function useWrapperScroll(container: () => HTMLElement | null | undefined
   })
 
   onActivated(() => {
+    // A re-attached element is back at the top already, and writing an offset forces a
+    // layout of the whole page, which every kept-alive screen would pay at start.
+    if (lastScroll.x === 0 && lastScroll.y === 0) return
     const target = container()
     if (!target) return
     target.scrollLeft = lastScroll.x

@@ -166,6 +166,26 @@ describe('scroll memory across keep-alive', () => {
     expect(el.scrollTop).toBe(320)
   })
 
+  it.each(['scrollTop', 'scrollLeft'] as const)('writes no %s when a screen is first shown or comes back from the top', async (written) => {
+    const Screen = defineComponent({ name: 'Screen', render: () => h(ViewWrapper, null, () => h('p', 'rows')) })
+    const Other = defineComponent({ name: 'Other', render: () => h('p', 'other') })
+    const current = shallowRef<unknown>(Screen)
+    const Host = defineComponent({ render: () => h(KeepAlive, null, [h(current.value as never)]) })
+    // Each write of an offset makes the browser lay the page out at once.
+    const owner = [Element.prototype, HTMLElement.prototype].find((p) => Object.getOwnPropertyDescriptor(p, written)?.set)
+    if (!owner) throw new Error(`no ${written} setter to watch`)
+    const writes = vi.spyOn(owner as HTMLElement, written, 'set')
+    const wrapper = mount(Host, { attachTo: document.body })
+    expect(wrapper.find('.ViewWrapper').exists()).toBe(true)
+    current.value = Other
+    await nextTick()
+    current.value = Screen
+    await nextTick()
+    expect(wrapper.find('.ViewWrapper').exists()).toBe(true)
+    expect(writes).not.toHaveBeenCalled()
+    wrapper.unmount()
+  })
+
   it('starts a newly created wrapper at the top', async () => {
     const wrapper = mount(ViewWrapper, { attachTo: document.body })
     expect((wrapper.find('.ViewWrapper').element as HTMLElement).scrollTop).toBe(0)

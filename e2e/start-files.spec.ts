@@ -1,0 +1,47 @@
+import type { Page } from '@playwright/test'
+import { test, expect, signInAs } from './fixtures'
+
+// A start fetches the screens it is about to show and none of the others: a signed-in start
+// spends nothing on the sign-in form, a signed-out one nothing on the order screens, and
+// neither on the markup sanitiser ("purify.es") while there is no server markup to show, nor
+// on the consent dialog, which a plain browser never asks.
+const SCREENS = ['AuthLayout', 'LoginPage', 'IndexLayout', 'HomePage', 'DashboardPage', 'OrdersListPage', 'MinePage', 'purify.es', 'PrivacyPolicyConsentDialog'] as const
+type Screen = (typeof SCREENS)[number]
+
+/** Screens whose script was asked for, and every file the server could not give. */
+function watchFiles(page: Page): { seen: Set<Screen>; missing: string[] } {
+  const seen = new Set<Screen>()
+  const missing: string[] = []
+  page.on('response', (response) => {
+    if (response.status() >= 400) missing.push(`${response.status()} ${new URL(response.url()).pathname}`)
+  })
+  page.on('requestfailed', (request) => missing.push(`failed ${new URL(request.url()).pathname}`))
+  page.on('request', (request) => {
+    const file = new URL(request.url()).pathname.split('/').pop() ?? ''
+    const screen = SCREENS.find((name) => new RegExp(`^${name}-[\\w-]+\\.js$`).test(file))
+    if (screen) seen.add(screen)
+  })
+  return { seen, missing }
+}
+
+const CASES: { name: string; user: string | null; address: string; shown: string; fetched: Screen[] }[] = [
+  { name: 'signed out', user: null, address: '/', shown: '.login-page', fetched: ['AuthLayout', 'LoginPage'] },
+  { name: 'signed in, the dashboard', user: 'merchant', address: '/', shown: '.order-list-item', fetched: ['IndexLayout', 'HomePage', 'DashboardPage'] },
+  { name: 'signed in, the mine tab', user: 'merchant', address: '/#/mine', shown: '.mine-page', fetched: ['IndexLayout', 'HomePage', 'MinePage'] },
+]
+
+test.describe('files fetched at start', () => {
+  for (const { name, user, address, shown, fetched } of CASES) {
+    test(`${name}: only the screens shown, every file there`, async ({ page, standIn }) => {
+      await standIn.reset('empty')
+      await standIn.addOrder()
+      if (user) await signInAs(page, standIn, user)
+      const { seen, missing } = watchFiles(page)
+      await page.goto(address)
+      await expect(page.locator(shown).first()).toBeVisible()
+      await page.waitForLoadState('networkidle')
+      expect([...seen].sort()).toEqual([...fetched].sort())
+      expect(missing).toEqual([])
+    })
+  }
+})
