@@ -40,7 +40,7 @@ test.describe('announcement settings', () => {
     await expect(clearButton(page)).toBeVisible()
     await page.screenshot({ path: '/work/notes/shots/settings-announcement.png' })
     await save(page)
-    await expect(page).toHaveURL(/#\/settings/)
+    await expect(page).toHaveURL(/#\/settings$/)
     expect(await writes(standIn)).toEqual([{ method: 'PUT', body: { message: 'Delivery fees change on May 1st.', link: 'https://kelvo.example/fees' } }])
 
     const token = await standIn.token('merchant')
@@ -61,12 +61,12 @@ test.describe('announcement settings', () => {
     await expect(message(page)).toHaveValue('Old news')
     await message(page).fill('')
     await save(page)
-    await expect(page).toHaveURL(/#\/settings/)
+    await expect(page).toHaveURL(/#\/settings$/)
 
     await openFromMenu(page)
     await link(page).fill('https://kelvo.example/news')
     await save(page)
-    await expect(page).toHaveURL(/#\/settings/)
+    await expect(page).toHaveURL(/#\/settings$/)
     expect(await writes(standIn)).toEqual([
       { method: 'DELETE', body: undefined },
       { method: 'PUT', body: { message: '', link: 'https://kelvo.example/news' } },
@@ -89,7 +89,7 @@ test.describe('announcement settings', () => {
     await expect(link(page)).toHaveValue('ftp://files.example/x')
 
     await clearButton(page).click()
-    await expect(page).toHaveURL(/#\/settings/)
+    await expect(page).toHaveURL(/#\/settings$/)
     expect((await writes(standIn)).map((w) => w.method)).toEqual(['DELETE', 'PUT', 'DELETE'])
   })
 })

@@ -72,7 +72,7 @@ test.describe('courier settings', () => {
     await standIn.clearRequests()
     await saveButton(page).click()
     await confirmDialog(page).getByRole('button', { name: 'Confirm' }).click()
-    await expect(page).toHaveURL(/#\/settings/)
+    await expect(page).toHaveURL(/#\/settings$/)
     expect(await courierPuts(standIn)).toEqual([
       {
         auto_accept_kelvo: true,
@@ -118,7 +118,7 @@ test.describe('courier settings', () => {
     await expect(page.locator('.van-toast', { hasText: 'Rules are locked' })).toBeVisible()
     await expect(confirmDialog(page)).toBeVisible()
     await confirmDialog(page).getByRole('button', { name: 'Confirm' }).click()
-    await expect(page).toHaveURL(/#\/settings/)
+    await expect(page).toHaveURL(/#\/settings$/)
     const sent = await courierPuts(standIn)
     expect(sent).toHaveLength(2)
     expect(sent[1]).toMatchObject({ tip_adding_authorization: 'never', max_tips_value: 0.01 })

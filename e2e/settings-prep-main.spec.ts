@@ -77,7 +77,7 @@ test.describe('prep time settings', () => {
     await standIn.clearRequests()
     await screen(page).locator('.prep-time-save').click()
     await confirmDialog(page).getByRole('button', { name: 'Confirm' }).click()
-    await expect(page).toHaveURL(/#\/settings/)
+    await expect(page).toHaveURL(/#\/settings$/)
     expect(await puts(standIn, 'settings/prep_time')).toEqual([{ value: 25 }])
     expect(await puts(standIn, 'settings/prep_time_addition')).toEqual([
       {
@@ -113,7 +113,7 @@ test.describe('prep time settings', () => {
     await screen(page).locator('.prep-time-save').click()
     await expect(minutes(page)).toHaveValue('12')
     await confirmDialog(page).getByRole('button', { name: 'Confirm' }).click()
-    await expect(page).toHaveURL(/#\/settings/)
+    await expect(page).toHaveURL(/#\/settings$/)
     expect(await puts(standIn, 'settings/prep_time')).toEqual([{ value: 12 }])
     const additions = (await puts(standIn, 'settings/prep_time_addition'))[0] as { data: { day: number; time_ranges: { minute: number }[] }[] }
     expect(additions.data.find((d) => d.day === 2)?.time_ranges).toEqual([{ from_time: '00:00:00', to_time: '23:59:59', type: 'straight_addition', minute: 2 }])
@@ -149,7 +149,7 @@ test.describe('prep time settings', () => {
     await expect(page.locator('.van-toast', { hasText: 'Additions are locked' })).toBeVisible()
     await expect(confirmDialog(page)).toBeVisible()
     await confirmDialog(page).getByRole('button', { name: 'Confirm' }).click()
-    await expect(page).toHaveURL(/#\/settings/)
+    await expect(page).toHaveURL(/#\/settings$/)
     expect(await puts(standIn, 'settings/prep_time')).toEqual([{ value: 15 }, { value: 15 }])
   })
 })

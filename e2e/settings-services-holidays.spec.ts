@@ -43,7 +43,7 @@ test('holiday dates: added in order through the picker, duplicates refused, tags
 
   await screen(page).locator('.services-settings-save').click()
   await page.locator('.van-dialog:visible', { hasText: 'Please Confirm' }).getByRole('button', { name: 'Confirm' }).click()
-  await expect(page).toHaveURL(/#\/settings/)
+  await expect(page).toHaveURL(/#\/settings$/)
   const puts = (await standIn.requests('merchant/settings')).filter((r) => r.method === 'PUT')
   expect(puts.map((p) => (p.body as { merchant_holiday: string[] }).merchant_holiday)).toEqual([['2030-05-12', '2030-05-11']])
 })

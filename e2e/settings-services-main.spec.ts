@@ -56,7 +56,7 @@ test.describe('services settings', () => {
     await expect(confirmDialog(page)).toHaveCount(1)
     await page.screenshot({ path: '/work/notes/shots/settings-services-confirm.png' })
     await confirmDialog(page).getByRole('button', { name: 'Confirm' }).click()
-    await expect(page).toHaveURL(/#\/settings/)
+    await expect(page).toHaveURL(/#\/settings$/)
 
     const puts = await settingsPuts(standIn)
     expect(puts).toHaveLength(1)
@@ -74,7 +74,7 @@ test.describe('services settings', () => {
     await expect(screen(page).getByText('Shop is Closed')).toBeVisible()
 
     await confirmDialog(page).getByRole('button', { name: 'Confirm' }).click()
-    await expect(page).toHaveURL(/#\/settings/)
+    await expect(page).toHaveURL(/#\/settings$/)
     const puts = await settingsPuts(standIn)
     expect(puts.map((p) => (p.body as { merchant_close_store: boolean }).merchant_close_store)).toEqual([true, true])
   })
@@ -94,7 +94,7 @@ test.describe('services settings', () => {
 
     await saveButton(page).click()
     await confirmDialog(page).getByRole('button', { name: 'Confirm' }).click()
-    await expect(page).toHaveURL(/#\/settings/)
+    await expect(page).toHaveURL(/#\/settings$/)
     const [put] = await settingsPuts(standIn)
     expect(put.body).toMatchObject({ merchant_accept_self_when_cs_off: false, service_setting_delivery: 3, service_setting_dinein: 1, service_setting_pickup: 3 })
   })
