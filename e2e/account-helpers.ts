@@ -1,7 +1,8 @@
 import type { Page } from '@playwright/test'
 import { expect, signInAs, useFakePlatform, type FakeOs, type StandIn } from './fixtures'
 
-export const SHOTS = '/work/notes/shots'
+// Screens captured for a look at the phone viewport; kept beside the other test output.
+export const SHOTS = 'test-results/shots'
 export const CONSENT_KEY = 'kelvo_admin_app#agree_privacy_policy'
 
 export interface FakeHandle {

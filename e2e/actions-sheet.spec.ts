@@ -50,7 +50,7 @@ test.describe('order actions through the sheet', () => {
     await expect(dialog.locator('.ZuviaConfirmDialogDescription')).toHaveText(`Are you sure you want to decline order#${id} by Li Wei?`)
     await dialog.locator('textarea').fill('Out of noodles')
     await expect(page.locator('.OrderActionsSheet')).toBeHidden()
-    await page.screenshot({ path: '/work/notes/shots/order-actions-confirm-dialog.png' })
+    await page.screenshot({ path: 'test-results/shots/order-actions-confirm-dialog.png' })
     await dialog.locator('.van-dialog__confirm').click()
     await expect(dialog).toBeHidden()
 
@@ -92,7 +92,7 @@ test.describe('order actions through the sheet', () => {
     await expect(page.locator('.van-toast', { hasText: 'The order was taken by another device' })).toBeVisible()
     await expect(dialog).toBeVisible()
     await expect(dialog.locator('textarea')).toHaveValue('Closing early')
-    await page.screenshot({ path: '/work/notes/shots/order-actions-refused.png' })
+    await page.screenshot({ path: 'test-results/shots/order-actions-refused.png' })
     expect((await orderTraffic(standIn, id)).map((e) => e.call)).toEqual([`PUT orders/${id}/decline`])
 
     await dialog.locator('.van-dialog__confirm').click()
@@ -166,7 +166,7 @@ test.describe('order actions through the sheet', () => {
     await expect(sheet.locator('.van-action-sheet__item')).toHaveText([
       'Accept by self', 'Accept by Kelvo', 'Auto accept by Kelvo', 'Decline', 'Update delivery time', 'Update address',
     ])
-    await page.screenshot({ path: '/work/notes/shots/order-actions-sheet.png' })
+    await page.screenshot({ path: 'test-results/shots/order-actions-sheet.png' })
     expect(page.url()).not.toContain(`/order/${id}`)
   })
 })

@@ -28,7 +28,7 @@ test.describe('accept by self', () => {
     await expect(dialog.locator('.AcceptBySelfTitle')).toHaveText('Accept by self Confirm')
     await expect(dialog.locator('.AcceptBySelfRemarks input')).toHaveAttribute('placeholder', 'Optional')
     await expect(dialog.locator('.AcceptBySelfWord')).toHaveCount(0)
-    await page.screenshot({ path: '/work/notes/shots/detail-accept-self.png' })
+    await page.screenshot({ path: 'test-results/shots/detail-accept-self.png' })
     await dialog.locator('.AcceptBySelfRemarks input').fill('Our own rider')
     // A second tap while the first is in flight sends nothing more.
     await dialog.locator('.van-dialog__confirm').dblclick()
@@ -61,7 +61,7 @@ test.describe('accept by self', () => {
     const dialog = page.locator('.AcceptBySelfDialog')
     await expect(dialog).toContainText('Could not read the customer service status, please try again')
     await expect(page.locator('.OrderActionsSheet')).toBeHidden()
-    await page.screenshot({ path: '/work/notes/shots/detail-accept-self-unknown.png' })
+    await page.screenshot({ path: 'test-results/shots/detail-accept-self-unknown.png' })
     await dialog.locator('.van-dialog__confirm').click()
     await expect(page.locator('.van-toast', { hasText: 'Could not read the customer service status' })).toBeVisible()
     await expect(dialog).toBeVisible()
@@ -85,7 +85,7 @@ test.describe('accept by self', () => {
     const dialog = page.locator('.AcceptBySelfDialog')
     await expect(dialog.locator('.AcceptBySelfTitle')).toHaveText('Important')
     await expect(dialog.locator('.AcceptBySelfWarn b')).toHaveText(['arrange the delivery by yourself', 'update the status'])
-    await page.screenshot({ path: '/work/notes/shots/detail-accept-self-off-duty.png' })
+    await page.screenshot({ path: 'test-results/shots/detail-accept-self-off-duty.png' })
     const word = dialog.locator('.AcceptBySelfWord input')
     for (const wrong of ['accept', 'Accept ']) {
       await word.fill(wrong)
@@ -139,7 +139,7 @@ test.describe('accept by Kelvo', () => {
     await expect(ticked('MeiTuan')).toHaveCount(1)
     await expect(ticked('SF')).toHaveCount(0)
     await expect(dialog.locator('.ChooseDeliveryFee')).toHaveCount(0)
-    await page.screenshot({ path: '/work/notes/shots/detail-choose-delivery.png' })
+    await page.screenshot({ path: 'test-results/shots/detail-choose-delivery.png' })
 
     await channel('Customer Service').click()
     for (const name of ['DaDa', 'MeiTuan', 'SF']) await expect(ticked(name)).toHaveCount(0)
@@ -150,7 +150,7 @@ test.describe('accept by Kelvo', () => {
     await expect(dialog.locator('.ChooseDeliveryRemarks')).toHaveCount(0)
     await dialog.locator('.ChooseDeliveryFee input').fill('7.126')
     await dialog.locator('.ChooseDeliveryTracking input').fill('https://track.example/cs-1')
-    await page.screenshot({ path: '/work/notes/shots/detail-choose-delivery-cs.png' })
+    await page.screenshot({ path: 'test-results/shots/detail-choose-delivery-cs.png' })
 
     await dialog.locator('.ChooseDeliveryConfirm').dblclick()
     await expect(dialog).toBeHidden()
@@ -198,7 +198,7 @@ test.describe('accept by Kelvo', () => {
     const warning = page.locator('.van-dialog', { hasText: 'Please Confirm' })
     await expect(warning).toContainText(`Pre-Order Delivery Time is ${bookedText}`)
     await expect(warning).toContainText(`call the driver at about ${idealText}!`)
-    await page.screenshot({ path: '/work/notes/shots/detail-choose-delivery-warning.png' })
+    await page.screenshot({ path: 'test-results/shots/detail-choose-delivery-warning.png' })
     await warning.getByRole('button', { name: 'Change Time' }).click()
     await expect(warning).toBeHidden()
     await expect(dialog).toBeVisible()

@@ -91,11 +91,11 @@ test('staff fetch the order\'s merchant and see the merchant block; the full ord
   await tips.locator('.van-dialog__confirm').click()
   await expect(tips).toBeHidden()
 
-  await page.screenshot({ path: '/work/notes/shots/detail-top.png' })
+  await page.screenshot({ path: 'test-results/shots/detail-top.png' })
   // The whole screen at phone width: the page scrolls inside its view, so give it the height of its content.
   const height = await page.locator('.order-detail .zuvia-page-view').evaluate((el) => el.scrollHeight + 60)
   await page.setViewportSize({ width: 390, height })
-  await page.screenshot({ path: '/work/notes/shots/detail-full.png' })
+  await page.screenshot({ path: 'test-results/shots/detail-full.png' })
   expect(consoleErrors).toEqual([])
 })
 

@@ -115,7 +115,7 @@ test.describe('a request that moved money or data is sent once from the detail s
       await expect(dialog).toBeHidden()
       await expect(changedBar(page)).toHaveText('This order has changed. Pull down to refresh')
       await expect(offers(page)).toHaveCount(0)
-      if (sender.name === 'an item refund') await page.screenshot({ path: '/work/notes/shots/detail-changed-bar.png' })
+      if (sender.name === 'an item refund') await page.screenshot({ path: 'test-results/shots/detail-changed-bar.png' })
       expect(await orderTraffic(standIn, order, sender)).toEqual([sender.request(order), `GET orders/${order.id}`])
 
       await pullDown(page)
@@ -189,7 +189,7 @@ test.describe('delete from the detail screen', () => {
     await expect(page.locator('.order-detail').getByText('No Data')).toBeVisible()
     await expect(page.locator('.order-detail .OrderFields')).toHaveCount(0)
     await expect(page.locator('.order-detail .OrderActionsOpen')).toHaveCount(0)
-    await page.screenshot({ path: '/work/notes/shots/detail-deleted.png' })
+    await page.screenshot({ path: 'test-results/shots/detail-deleted.png' })
     expect(await afterDelete(standIn, order)).toEqual([`DELETE orders/${order.id}`, `GET orders/${order.id}`])
   })
 })

@@ -27,7 +27,7 @@ test.describe('courier tips', () => {
     await expect(amount).toHaveAttribute('placeholder', '>= ￥4')
     await amount.fill('10')
     await expect(page.locator('.OrderActionsSheet')).toBeHidden()
-    await page.screenshot({ path: '/work/notes/shots/dialogs-tips.png' })
+    await page.screenshot({ path: 'test-results/shots/dialogs-tips.png' })
     await dialog.locator('.van-dialog__confirm').dblclick()
     await expect(dialog).toBeHidden()
     await expect.poll(async () => (await traffic(standIn, /manual_add_tips$/)).map((r) => r.body)).toEqual([{ tips: 10 }])
@@ -67,7 +67,7 @@ test.describe('manual courier cancellation', () => {
     await expect(dialog.locator('.ManualCancelDriverChannel-dada')).toHaveAttribute('aria-checked', 'true')
     await dialog.locator('.ManualCancelDriverChannel-meituan').click()
     await dialog.locator('.ManualCancelDriverRemarks textarea').fill('Rider never came')
-    await page.screenshot({ path: '/work/notes/shots/dialogs-manual-cancel-driver.png' })
+    await page.screenshot({ path: 'test-results/shots/dialogs-manual-cancel-driver.png' })
     // The order has no MeiTuan courier: the server says so.
     await dialog.locator('.ManualCancelDriverConfirm').click()
     await expect(toast(page, "Choose one of the order's courier channels")).toBeVisible()
@@ -101,7 +101,7 @@ test.describe('courier review', () => {
     await dialog.locator('.van-rate__item').nth(3).click()
     await dialog.locator('.ReviewDriverContent textarea').fill('On time and careful')
     await expect(dialog.locator('.van-field__word-limit')).toHaveText('19/512')
-    await page.screenshot({ path: '/work/notes/shots/dialogs-review-driver.png' })
+    await page.screenshot({ path: 'test-results/shots/dialogs-review-driver.png' })
     await dialog.locator('.ReviewDriverConfirm').click()
     await expect(dialog).toBeHidden()
     expect((await traffic(standIn, /review_driver$/)).map((r) => ({ call: r.call, body: r.body }))).toEqual([

@@ -29,7 +29,7 @@ test.describe('update delivery time', () => {
     await expect(est).toHaveValue(/^\d{4}-\d\d-\d\d \d\d:\d\d:00$/)
     const picked = await est.inputValue()
     await expect(page.locator('.DeliveryTimePicker')).toBeHidden()
-    await page.screenshot({ path: '/work/notes/shots/dialogs-delivery-time.png' })
+    await page.screenshot({ path: 'test-results/shots/dialogs-delivery-time.png' })
     await dialog.locator('.DeliveryTimeConfirm').click()
     await expect(dialog).toBeHidden()
 
@@ -80,7 +80,7 @@ test.describe('update address', () => {
     await dialog.locator('.UpdateAddressLocate').click()
     await expect(toast(page, 'Locating finished')).toBeVisible()
     await expect(confirm).toBeEnabled()
-    await page.screenshot({ path: '/work/notes/shots/dialogs-update-address.png' })
+    await page.screenshot({ path: 'test-results/shots/dialogs-update-address.png' })
     const { state, city } = order.delivery_address
     expect((await geocoded(page)).map((g) => g.address)).toEqual([`${state} ${city} 5 Nanjing Rd`])
     await confirm.click()
@@ -152,7 +152,7 @@ test.describe('update address', () => {
     await chooseAction(page, 'Update address')
     const dialog = page.locator('.UpdateAddressDialog')
     await expect(dialog.locator('.UpdateAddressCoordinate')).toContainText('No map key is configured')
-    await page.screenshot({ path: '/work/notes/shots/dialogs-update-address-no-map.png' })
+    await page.screenshot({ path: 'test-results/shots/dialogs-update-address-no-map.png' })
     await dialog.locator('.UpdateAddressConfirm').click()
     await expect(dialog).toBeHidden()
     expect((await traffic(standIn, /\/address$/)).length).toBe(1)

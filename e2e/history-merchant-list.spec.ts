@@ -10,7 +10,7 @@ test('the merchant list route, which names no order, shows an error with a retry
   await expect(screen.locator('.zuvia-view-retry')).toBeVisible()
   // The search field sits in the header in place of a title.
   await expect(screen.locator('.zuvia-header .merchant-list-search input')).toBeVisible()
-  await page.screenshot({ path: '/work/notes/shots/history-merchant-list.png' })
+  await page.screenshot({ path: 'test-results/shots/history-merchant-list.png' })
 
   await screen.locator('.zuvia-view-retry').click()
   await expect(screen.getByText('No order was given to show')).toBeVisible()

@@ -78,7 +78,7 @@ test('the menu opens the history on Operating; each tab fetches the order itself
     'No.': '901', Action: 'Accept by Kelvo', Status: 'Accepted Kelvo', Operator: 'Golden Dragon Kitchen', Remarks: '', 'Date Created': '2024-05-20 10:01:00',
   })
   await expect(tab(page, 'Operating')).toHaveClass(/van-tab--active/)
-  await page.screenshot({ path: '/work/notes/shots/history-operating.png' })
+  await page.screenshot({ path: 'test-results/shots/history-operating.png' })
   // The tab scrolls inside its pane, under a header that stays.
   const last = records(operating).last().locator('.simple-list-item__row').last()
   await last.scrollIntoViewIfNeeded()
@@ -100,7 +100,7 @@ test('the menu opens the history on Operating; each tab fetches the order itself
   // Without a number there is no phone row.
   expect(Object.keys(await rowsOf(records(delivery).nth(2)))).not.toContain('Driver Mobile')
   expect(await orderFetches(standIn, order.id)).toBe(1)
-  await page.screenshot({ path: '/work/notes/shots/history-delivery.png' })
+  await page.screenshot({ path: 'test-results/shots/history-delivery.png' })
 
   await tab(page, 'Refund').click()
   const refunds = pane(page, '.refund-history')
@@ -111,7 +111,7 @@ test('the menu opens the history on Operating; each tab fetches the order itself
     'Fees decreased': '￥0.00', 'Additional donation decreased': '￥0.00', Type: 'Refund item', Status: 'Success', Remarks: 'Arrived cold',
     'Date Created': '2024-05-20 11:00:00',
   })
-  await page.screenshot({ path: '/work/notes/shots/history-refund-merchant.png' })
+  await page.screenshot({ path: 'test-results/shots/history-refund-merchant.png' })
 
   // Tabs built once: going back to one does not fetch again.
   await tab(page, 'Operating').click()
@@ -136,7 +136,7 @@ test('the refund banner opens the Refund tab; staff see channel, operator and re
   })
   // Only the tab shown is built.
   await expect(pane(page, '.order-operating-history')).toHaveCount(0)
-  await page.screenshot({ path: '/work/notes/shots/history-refund-staff.png' })
+  await page.screenshot({ path: 'test-results/shots/history-refund-staff.png' })
 })
 
 test('one search filters every tab, survives tab switches and is cleared for another order', async ({ page, standIn }) => {
@@ -157,7 +157,7 @@ test('one search filters every tab, survives tab switches and is cleared for ano
   const delivery = pane(page, '.order-delivery-history')
   await expect(records(delivery)).toHaveCount(1)
   await expect(records(delivery).locator('.simple-list-item__row', { hasText: 'Driver Order Id' })).toContainText('DADA-2')
-  await page.screenshot({ path: '/work/notes/shots/history-search.png' })
+  await page.screenshot({ path: 'test-results/shots/history-search.png' })
 
   await tab(page, 'Refund').click()
   await search.fill('￥')
@@ -207,7 +207,7 @@ test('a failed fetch keeps its error with a retry on its own tab; an order witho
   await page.goto(`/#/order/${order.id}/history`)
   const operating = pane(page, '.order-operating-history')
   await expect(operating.getByText('No Data')).toBeVisible()
-  await page.screenshot({ path: '/work/notes/shots/history-empty.png' })
+  await page.screenshot({ path: 'test-results/shots/history-empty.png' })
 
   await standIn.fault({ path: `orders/${order.id}`, method: 'GET', kind: 'status', status: 1, message: 'The order service is busy', times: 1 })
   await tab(page, 'Delivery').click()
@@ -219,7 +219,7 @@ test('a failed fetch keeps its error with a retry on its own tab; an order witho
   await expect(operating.getByText('No Data')).toBeVisible()
   await tab(page, 'Delivery').click()
   await expect(delivery.getByText('The order service is busy')).toBeVisible()
-  await page.screenshot({ path: '/work/notes/shots/history-error.png' })
+  await page.screenshot({ path: 'test-results/shots/history-error.png' })
 
   await delivery.locator('.zuvia-view-retry').click()
   await expect(delivery.getByText('No Data')).toBeVisible()

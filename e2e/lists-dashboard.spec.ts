@@ -145,11 +145,11 @@ test('dashboard at the phone viewport', async ({ page, standIn }) => {
   await openApp(page, standIn)
   await expect(page.locator('.order-list-item').first()).toBeVisible()
   await expect(page.locator('.eo').first()).toBeVisible()
-  await page.screenshot({ path: '/work/notes/shots/dashboard.png' })
+  await page.screenshot({ path: 'test-results/shots/dashboard.png' })
   await page.locator('.list-menu .van-dropdown-menu__item').click()
   await expect(page.locator('.van-dropdown-item__option').first()).toBeInViewport()
   await page.waitForTimeout(400) // let the menu finish sliding in
-  await page.screenshot({ path: '/work/notes/shots/dashboard-status-menu.png' })
+  await page.screenshot({ path: 'test-results/shots/dashboard-status-menu.png' })
 })
 
 test('an empty dashboard shows the placeholder until a poll brings orders', async ({ page, standIn }) => {

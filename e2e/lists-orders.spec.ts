@@ -71,7 +71,7 @@ test('the status menu and the filter panel filter on the server; the paid dates 
   await page.locator('.van-calendar__confirm').click()
   await expect(panel).toBeVisible()
   await expect(panel.locator('.van-field', { hasText: 'Date Paid' }).locator('input')).toHaveValue('2026/03/01 - 2026/03/15')
-  await page.screenshot({ path: '/work/notes/shots/orders-filter.png' })
+  await page.screenshot({ path: 'test-results/shots/orders-filter.png' })
   await panel.getByRole('button', { name: 'Confirm' }).click()
   await expect.poll(last).toEqual({
     page: '1', size: '10', ...TEXT_FILTERS, status: 'delivered', order_id: '123', date_paid_range: '20260301-20260315',
@@ -119,7 +119,7 @@ test('orders list at the phone viewport', async ({ page, standIn }) => {
   await openApp(page, standIn, 'merchant', '/#/orders')
   await expect(page.locator('.order-list .order-list-item').first()).toBeVisible()
   await page.waitForTimeout(1200)
-  await page.screenshot({ path: '/work/notes/shots/orders-list.png' })
+  await page.screenshot({ path: 'test-results/shots/orders-list.png' })
 })
 
 test('with the status menu or the filter panel open, the back button only closes them', async ({ page, standIn }) => {

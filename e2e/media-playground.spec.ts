@@ -75,7 +75,7 @@ test('picks two pictures through the file chooser and uploads them with progress
   const firstSlot = upload.locator('.ZuviaImageInput').first()
   await expect(firstSlot.locator('.lv .van-loading')).toBeVisible()
   await expect(firstSlot.locator('.percent')).toHaveText('100%')
-  await page.screenshot({ path: '/work/notes/shots/playground-uploading.png' })
+  await page.screenshot({ path: 'test-results/shots/playground-uploading.png' })
   await expect(upload.locator('.ZuviaImageInput')).toHaveCount(2)
   await expect(firstSlot.locator('.lv')).toHaveCount(0)
 
@@ -90,7 +90,7 @@ test('picks two pictures through the file chooser and uploads them with progress
     await expect(picture).toHaveAttribute('src', /^\/uploads\/[0-9a-f]{32}\.jpg$/)
     await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(240)
   }
-  await page.screenshot({ path: '/work/notes/shots/playground-uploaded.png' })
+  await page.screenshot({ path: 'test-results/shots/playground-uploaded.png' })
 
   const uploads = await standIn.requests('upload_to_old_system')
   expect(uploads.map((r) => r.method)).toEqual(['POST', 'POST'])
@@ -135,7 +135,7 @@ test('the playground pages its entries and switches to Japanese two seconds afte
   await page.locator('.playground-picture').click()
   await expect(page.getByText('日本 normal 1')).toBeVisible()
 
-  await page.screenshot({ path: '/work/notes/shots/playground.png' })
+  await page.screenshot({ path: 'test-results/shots/playground.png' })
   // The entries follow a block one screen high: scrolled to, they load page by page.
   const entries = page.locator('.playground-entry')
   await expect(entries).toHaveCount(0)

@@ -62,7 +62,7 @@ test('a new paid order raises one notice and a sound; the next cycle sounds agai
   await expect.poll(async () => (await fake(page)).notifications).toEqual([])
   await nextCycle(page, standIn)
   expect(await sounds(page)).toBe(2)
-  await page.screenshot({ path: '/work/notes/shots/monitor-signed-in.png' })
+  await page.screenshot({ path: 'test-results/shots/monitor-signed-in.png' })
 })
 
 test('two orders arriving together raise one notice counting both', async ({ page, standIn }) => {

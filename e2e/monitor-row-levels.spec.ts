@@ -56,7 +56,7 @@ test('an en-route ASAP order without a distance, picked up 20 minutes ago, is no
   await expect(row(page, order.id).locator('.eo')).toHaveCount(0)
   expect(await urgentNotices(page)).toEqual([])
   expect(await sounds(page)).toBe(0)
-  await page.screenshot({ path: '/work/notes/shots/monitor-en-route-no-distance.png' })
+  await page.screenshot({ path: 'test-results/shots/monitor-en-route-no-distance.png' })
 })
 
 test('a row at the server\'s level 3 loses its colour at the next poll once the level is dropped', async ({ page, standIn }) => {

@@ -73,7 +73,7 @@ test('a merchant prints an order on the printer used last, which leads the list'
   // A device heard again keeps its one row, with the latest name.
   await page.evaluate(() => (window as unknown as FakeWindow).__KELVO_FAKE_PLATFORM__.advertise({ id: 'AA:02', name: 'Bar' }))
   await expect(rows(page)).toHaveText(['AA:03 (Counter)', 'AA:01 (Kitchen)', 'AA:02 (Bar)'])
-  await page.screenshot({ path: '/work/notes/shots/printing-list.png' })
+  await page.screenshot({ path: 'test-results/shots/printing-list.png' })
   await standIn.clearRequests()
 
   await rows(page).filter({ hasText: 'AA:01' }).click()
@@ -108,7 +108,7 @@ test('staff print with the order\'s merchant', async ({ page, standIn }) => {
   // The dialog covers the list while the order loads, so no second print can start.
   const dialog = page.locator('.ble-printing-dialog')
   await expect(dialog).toContainText('Printing..')
-  await page.screenshot({ path: '/work/notes/shots/printing-dialog.png' })
+  await page.screenshot({ path: 'test-results/shots/printing-dialog.png' })
   const box = (await rows(page).first().boundingBox())!
   await page.mouse.click(box.x + 10, box.y + box.height / 2)
   await expect.poll(async () => (await writes(page)).length).toBeGreaterThan(20)
@@ -160,7 +160,7 @@ test('without Bluetooth the check failure stays on screen; retry lists the print
   await open(page, `/bluetooth/device-list/${order.id}`)
   await expect(page.getByText('Bluetooth not available on this device')).toBeVisible()
   await expect(rows(page)).toHaveCount(0)
-  await page.screenshot({ path: '/work/notes/shots/printing-no-bluetooth.png' })
+  await page.screenshot({ path: 'test-results/shots/printing-no-bluetooth.png' })
 
   await page.evaluate(() => { (window as unknown as FakeWindow).__KELVO_FAKE_PLATFORM__.bluetooth!.available = true })
   await page.locator('.zuvia-view-retry').click()

@@ -19,7 +19,7 @@ test.describe('item refunds from the detail screen', () => {
 
     const card = page.locator('.OrderItemCard').filter({ hasText: target.name })
     await card.locator('.OrderItemActionsOpen').scrollIntoViewIfNeeded()
-    await page.screenshot({ path: '/work/notes/shots/refunds-items-card.png' })
+    await page.screenshot({ path: 'test-results/shots/refunds-items-card.png' })
     await card.locator('.OrderItemActionsOpen').click()
     const sheet = page.locator('.OrderItemActionsSheet')
     await expect(sheet.locator('.van-action-sheet__item')).toHaveText(['Refund'])
@@ -36,7 +36,7 @@ test.describe('item refunds from the detail screen', () => {
     await dialog.locator('.RefundOrderItemPercentage input').blur()
     await expect(dialog.locator('.RefundOrderItemPercentage input')).toHaveValue('80')
     await dialog.locator('.RefundOrderItemRemarks input').fill('Burnt')
-    await page.screenshot({ path: '/work/notes/shots/refunds-items-dialog.png' })
+    await page.screenshot({ path: 'test-results/shots/refunds-items-dialog.png' })
     await dialog.locator('.van-dialog__confirm').click()
     await expect(dialog).toBeHidden()
 

@@ -87,7 +87,7 @@ test.describe('refunds of an order from the detail screen', () => {
       await expect(dialog.locator('.van-dialog__header')).toHaveText(kind.label)
       await kind.fill?.(page, order)
       await dialog.locator('.RefundDialogRemarks input').fill('Cold soup')
-      if (kind.label === 'Manual refund fees') await page.screenshot({ path: '/work/notes/shots/refunds-order-dialog.png' })
+      if (kind.label === 'Manual refund fees') await page.screenshot({ path: 'test-results/shots/refunds-order-dialog.png' })
       // A second tap while the first is under way must not refund twice.
       if (kind.manual) await dialog.locator('.van-dialog__confirm').click()
       else await dialog.locator('.van-dialog__confirm').dblclick()
@@ -121,7 +121,7 @@ test.describe('refunds of an order from the detail screen', () => {
     const box = refundDialog(page).locator('.RefundDialogExcessFees .van-checkbox')
     await expect(box).toHaveClass(/van-checkbox--disabled/)
     await expect(box.locator('.van-checkbox__icon--checked')).toHaveCount(1)
-    await page.screenshot({ path: '/work/notes/shots/refunds-order-merchant-share.png' })
+    await page.screenshot({ path: 'test-results/shots/refunds-order-merchant-share.png' })
   })
 
   test('typed key by key, an amount of 1.005 and an emptied share stay as typed, then show and send 1.01 and 100.00', async ({ page, standIn }) => {
@@ -144,7 +144,7 @@ test.describe('refunds of an order from the detail screen', () => {
     await share.blur()
     await expect(share).toHaveValue('100.00')
     await expect(dialog.locator('.RefundDialogExcessFees')).toHaveCount(0)
-    await page.screenshot({ path: '/work/notes/shots/refunds-order-typed.png' })
+    await page.screenshot({ path: 'test-results/shots/refunds-order-typed.png' })
 
     await dialog.locator('.RefundDialogRemarks input').fill('Cold soup')
     await dialog.locator('.van-dialog__confirm').click()
@@ -171,7 +171,7 @@ test.describe('refunds of an order from the detail screen', () => {
     await expect(dialog).toBeVisible()
     await expect(dialog.locator('.RefundDialogAmount input')).toHaveValue('3.5')
     await expect(dialog.locator('.RefundDialogRemarks input')).toHaveValue('Missing drink')
-    await page.screenshot({ path: '/work/notes/shots/refunds-order-failure.png' })
+    await page.screenshot({ path: 'test-results/shots/refunds-order-failure.png' })
 
     await dialog.locator('.van-dialog__confirm').click()
     await expect(dialog).toBeHidden()

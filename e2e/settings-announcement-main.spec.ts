@@ -38,7 +38,7 @@ test.describe('announcement settings', () => {
     await message(page).fill('Delivery fees change on May 1st.')
     await link(page).fill('https://kelvo.example/fees')
     await expect(clearButton(page)).toBeVisible()
-    await page.screenshot({ path: '/work/notes/shots/settings-announcement.png' })
+    await page.screenshot({ path: 'test-results/shots/settings-announcement.png' })
     await save(page)
     await expect(page).toHaveURL(/#\/settings$/)
     expect(await writes(standIn)).toEqual([{ method: 'PUT', body: { message: 'Delivery fees change on May 1st.', link: 'https://kelvo.example/fees' } }])

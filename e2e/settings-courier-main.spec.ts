@@ -29,7 +29,7 @@ test.describe('courier settings', () => {
     await expect(screen(page).locator('.courier-channel-dada')).toHaveClass(/van-checkbox--disabled/)
     await expect(screen(page).locator('.courier-max-tip .van-field__label')).toHaveText('Max tips pre-authorized (￥)')
     await expect(maxTip(page)).toHaveValue('5')
-    await page.screenshot({ path: '/work/notes/shots/settings-courier.png' })
+    await page.screenshot({ path: 'test-results/shots/settings-courier.png' })
 
     // SF joins the channels and is offered, unticked, as a default.
     await screen(page).locator('.courier-channel-sf').click()
@@ -47,7 +47,7 @@ test.describe('courier settings', () => {
       await expect(page.locator('.van-toast', { hasText: 'Please type the word "Accept"' })).toBeVisible()
       await expect(warning(page)).toBeVisible()
     }
-    await page.screenshot({ path: '/work/notes/shots/settings-courier-accept.png' })
+    await page.screenshot({ path: 'test-results/shots/settings-courier-accept.png' })
     await warning(page).locator('textarea').fill('Accept')
     await warning(page).getByRole('button', { name: 'Confirm' }).click()
     await expect(warning(page)).toHaveCount(0)

@@ -58,7 +58,7 @@ test.describe('customer-service hours', () => {
     await expect(day(page, 1).locator('.weekly-range-text')).toHaveText(['09:00:00 - 12:00:59', '14:00:00 - 17:59:59'])
     await expect(saveButton(page)).toHaveCount(0)
     await expect(screen(page).locator('.PauseCs')).toHaveText('Pause')
-    await page.screenshot({ path: '/work/notes/shots/settings-cs.png' })
+    await page.screenshot({ path: 'test-results/shots/settings-cs.png' })
 
     // 12:00 lies inside 09:00-12:00:59: refused, the end picker stays.
     await day(page, 1).locator('.weekly-add').click()

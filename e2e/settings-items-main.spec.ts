@@ -40,7 +40,7 @@ test.describe('items settings', () => {
     await expect(rowValue(page, 'Categories').locator('.items-settings-category')).toHaveText(['Mains', "Chef's picks"])
     // Egg Fried Rice has no description: no such row.
     await expect(cards(page).nth(2).getByText('Description')).toHaveCount(0)
-    await page.screenshot({ path: '/work/notes/shots/settings-items.png' })
+    await page.screenshot({ path: 'test-results/shots/settings-items.png' })
 
     await standIn.clearRequests()
     await screen(page).locator('.items-settings-search').click()
@@ -50,7 +50,7 @@ test.describe('items settings', () => {
     await filterPopup(page).locator('.items-filter-category').click()
     await pickOption(page, 'items-filter-category-picker', 'Soups')
     await filterPopup(page).locator('.items-filter-name input').fill(' soup')
-    await page.screenshot({ path: '/work/notes/shots/settings-items-filter.png' })
+    await page.screenshot({ path: 'test-results/shots/settings-items-filter.png' })
     await filterPopup(page).locator('.items-filter-confirm').click()
     await expect(filterPopup(page)).toBeHidden()
 

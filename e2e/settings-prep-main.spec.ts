@@ -60,11 +60,11 @@ test.describe('prep time settings', () => {
     await expect(page.locator('.preset-end-picker')).toBeHidden()
     await expect(addDialog(page).locator('.preset-active-time input')).toHaveValue('10:00 - 10:59')
     await addDialog(page).locator('.preset-minutes input').fill('3')
-    await page.screenshot({ path: '/work/notes/shots/settings-prep-add.png' })
+    await page.screenshot({ path: 'test-results/shots/settings-prep-add.png' })
     await addDialog(page).locator('.preset-add-confirm').click()
     await expect(addDialog(page)).toBeHidden()
     await expect(day(page, 1).locator('.weekly-range-text')).toHaveText(['10:00:00 - 10:59:59 3 min / KM'])
-    await page.screenshot({ path: '/work/notes/shots/settings-prep.png' })
+    await page.screenshot({ path: 'test-results/shots/settings-prep.png' })
 
     // Saturday already holds ranges: the whole-day default conflicts and the dialog stays.
     await day(page, 6).locator('.weekly-add').click()

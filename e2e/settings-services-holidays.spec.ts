@@ -35,7 +35,7 @@ test('holiday dates: added in order through the picker, duplicates refused, tags
   await picker(page).getByRole('button', { name: 'Confirm' }).click()
   await expect(picker(page)).toBeHidden()
   await expect(tags(page)).toHaveText(['2030-01-01', '2030-05-12', '2030-05-11'])
-  await page.screenshot({ path: '/work/notes/shots/settings-services-holidays.png' })
+  await page.screenshot({ path: 'test-results/shots/settings-services-holidays.png' })
 
   // A past date can be removed.
   await tags(page).filter({ hasText: '2030-01-01' }).locator('.van-tag__close').click()

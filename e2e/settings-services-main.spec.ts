@@ -34,7 +34,7 @@ test.describe('services settings', () => {
     await expect(screen(page).getByText('Shop is Unpublished')).toHaveClass(/danger/)
     await expect(screen(page).getByText('Ordering Disabled')).toHaveClass(/danger/)
     await expect(screen(page).locator('.HolidaySettingFormItem-date')).toHaveText(['2030-01-01'])
-    await page.screenshot({ path: '/work/notes/shots/settings-services.png' })
+    await page.screenshot({ path: 'test-results/shots/settings-services.png' })
 
     await rowSwitch(page, 'publish_merchant_m').click()
     await rowSwitch(page, 'disable_ordering_m').click()
@@ -54,7 +54,7 @@ test.describe('services settings', () => {
     // A quick double tap opens one dialog.
     await saveButton(page).dblclick()
     await expect(confirmDialog(page)).toHaveCount(1)
-    await page.screenshot({ path: '/work/notes/shots/settings-services-confirm.png' })
+    await page.screenshot({ path: 'test-results/shots/settings-services-confirm.png' })
     await confirmDialog(page).getByRole('button', { name: 'Confirm' }).click()
     await expect(page).toHaveURL(/#\/settings$/)
 
@@ -90,7 +90,7 @@ test.describe('services settings', () => {
     await expect(screen(page).locator('.services-box-service_setting_delivery .van-checkbox__icon--checked')).toHaveCount(1)
     await screen(page).getByText('Disable Pick-up').click()
     await expect(ticked).toHaveCount(2)
-    await page.screenshot({ path: '/work/notes/shots/settings-services-cs-off.png' })
+    await page.screenshot({ path: 'test-results/shots/settings-services-cs-off.png' })
 
     await saveButton(page).click()
     await confirmDialog(page).getByRole('button', { name: 'Confirm' }).click()

@@ -57,13 +57,13 @@ test.describe('temporary closing', () => {
     await picker(page).getByRole('button', { name: 'Confirm' }).click()
     await expect(pauseDialog(page).locator('.TimedPauseButton-end input')).toHaveValue('2030/05/10 12:05:00')
     await pauseDialog(page).locator('.TimedPauseButton-remark input').fill('Gas repair')
-    await page.screenshot({ path: '/work/notes/shots/settings-services-pause-dialog.png' })
+    await page.screenshot({ path: 'test-results/shots/settings-services-pause-dialog.png' })
     await pauseDialog(page).getByRole('button', { name: 'Close shop' }).click()
 
     await expect(pauseDialog(page)).toBeHidden()
     await expect(pauseButton(page)).toHaveText('Temporarily closed until 2030/05/10 12:05:00, reason: Gas repair')
     await expect(pauseButton(page)).toHaveClass(/van-button--danger/)
-    await page.screenshot({ path: '/work/notes/shots/settings-services-paused.png' })
+    await page.screenshot({ path: 'test-results/shots/settings-services-paused.png' })
     const puts = await pauseRequests(standIn, 'PUT')
     expect(puts.map((p) => p.body)).toEqual([{ time: new Date('2030-05-10T12:05:00+08:00').getTime(), remark: 'Gas repair' }])
 

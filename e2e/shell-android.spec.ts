@@ -122,7 +122,7 @@ test.describe('the loud update check', () => {
     const offer = page.locator('.AppUpdateDialog')
     await expect(offer).toContainText('Faster printing')
     await page.waitForTimeout(400)
-    await page.screenshot({ path: '/work/notes/shots/update-dialog.png' })
+    await page.screenshot({ path: 'test-results/shots/update-dialog.png' })
     await offer.getByRole('button', { name: 'Update' }).click()
     await expect(offer.locator('.van-progress__pivot')).toHaveText(/^(25|50|75|100)%$/)
     await expect(offer).toBeHidden({ timeout: 5000 })

@@ -34,7 +34,7 @@ test.describe('global announcement', () => {
     await expect(link).toHaveAttribute('rel', /noopener/)
     expect(await page.evaluate(() => (window as unknown as { __pwned?: boolean }).__pwned)).toBeUndefined()
     await page.waitForTimeout(400)
-    await page.screenshot({ path: '/work/notes/shots/announcement.png' })
+    await page.screenshot({ path: 'test-results/shots/announcement.png' })
 
     await dialog(page).getByRole('button', { name: 'Close' }).click()
     await expect(dialog(page)).toBeHidden()

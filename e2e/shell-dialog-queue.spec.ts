@@ -40,7 +40,7 @@ test.describe('dialogs the app opens by itself', () => {
     await expect(pleaseConfirm(page)).toBeVisible()
     await expect(announcement(page)).toHaveCount(0)
     await expect(visibleDialogs(page)).toHaveCount(1)
-    await page.screenshot({ path: '/work/notes/shots/queue-confirm-kept.png' })
+    await page.screenshot({ path: 'test-results/shots/queue-confirm-kept.png' })
 
     await pleaseConfirm(page).getByRole('button', { name: 'Confirm' }).click()
     await expect(page).toHaveURL(/#\/settings$/)
@@ -67,7 +67,7 @@ test.describe('dialogs the app opens by itself', () => {
     await announcementReceived(page)
     await expect(shopClosed(page)).toBeVisible()
     await expect(announcement(page)).toHaveCount(0)
-    await page.screenshot({ path: '/work/notes/shots/queue-shop-closed.png' })
+    await page.screenshot({ path: 'test-results/shots/queue-shop-closed.png' })
 
     // Nobody answers: the next cycles still fetch, and a new paid order is announced.
     const polled = (await standIn.requests('pending_orders')).length

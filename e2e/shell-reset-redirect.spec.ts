@@ -24,7 +24,7 @@ test.describe('forgotten password', () => {
     await requestReset(page, 'OWNER@golden-dragon.example')
     await expect(page).toHaveURL(/#\/auth\/reset-password\/merchant\/owner(@|%40)golden-dragon\.example\?/)
     await page.waitForTimeout(400)
-    await page.screenshot({ path: '/work/notes/shots/reset-password.png' })
+    await page.screenshot({ path: 'test-results/shots/reset-password.png' })
 
     const reset = page.locator('.reset-password-page')
     const confirm = reset.getByRole('button', { name: 'Confirm' })
@@ -54,7 +54,7 @@ test.describe('forgotten password', () => {
     await page.locator('.login-forget').click()
     await expect(page.locator('.send-email-page')).toBeVisible()
     await page.waitForTimeout(400)
-    await page.screenshot({ path: '/work/notes/shots/send-email.png' })
+    await page.screenshot({ path: 'test-results/shots/send-email.png' })
     // Enter on this screen starts no sign-in.
     await page.keyboard.press('Enter')
     await page.locator('.send-email-page .zuvia-header .nav').click()

@@ -27,7 +27,7 @@ test.describe('sign-in screen', () => {
     await page.goto('/')
     await expect(page).toHaveURL(/#\/auth\?/)
     await expect(page.locator('.login-type')).toHaveText('Merchant sign in')
-    await page.screenshot({ path: '/work/notes/shots/login.png' })
+    await page.screenshot({ path: 'test-results/shots/login.png' })
     await fillLogin(page, 'merchant', 'demo')
     await page.getByRole('button', { name: 'Login' }).click()
     await expect(page).not.toHaveURL(/#\/auth/)

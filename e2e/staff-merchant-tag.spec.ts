@@ -20,7 +20,7 @@ test.describe('the merchant\'s open-state tag, for platform staff', () => {
     expect(await merchant.evaluate((e) => (e as HTMLElement).innerText.trim())).toBe('Closed Harbour Noodle Bar')
     const tag = merchant.locator('.van-tag')
     await expect(tag).not.toHaveCSS('background-color', 'rgba(0, 0, 0, 0)')
-    await page.screenshot({ path: '/work/notes/shots/staff-row-closed-tag.png' })
+    await page.screenshot({ path: 'test-results/shots/staff-row-closed-tag.png' })
   })
 
   test('the detail screen\'s merchant block draws the tag in a colour the kit has', async ({ page, standIn }) => {
@@ -32,6 +32,6 @@ test.describe('the merchant\'s open-state tag, for platform staff', () => {
     await expect(tag).toHaveText('Closed')
     await expect(tag).toHaveClass(/van-tag--default/)
     await expect(tag).not.toHaveCSS('background-color', 'rgba(0, 0, 0, 0)')
-    await page.screenshot({ path: '/work/notes/shots/staff-detail-closed-tag.png' })
+    await page.screenshot({ path: 'test-results/shots/staff-detail-closed-tag.png' })
   })
 })

@@ -53,7 +53,7 @@ test('web: notices wait for permission, asked at the first tap; the banner goes 
   const banner = page.locator('.notification-blocked-banner')
   await expect(banner).toHaveText('New-order notifications are off. Tap anywhere to allow them')
   await expect(page.locator('.van-tabbar')).toBeVisible()
-  await page.screenshot({ path: '/work/notes/shots/web-alerts.png' })
+  await page.screenshot({ path: 'test-results/shots/web-alerts.png' })
   expect(await asked(page)).toBe(0)
 
   // More new orders over several cycles: none is shown, and the console hears of it once.
