@@ -198,16 +198,19 @@ function preloadByStoredSignIn(screens: Record<Exclude<StartKind, 'none'>, strin
   try {
     var chosen = files[startKindOf(localStorage.getItem(window.zuvia.appid + '#user_state'), location.hash)];
     if (!chosen) return;
+    // One insertion for all the links: the page looks at its head once, not once a link.
+    var links = document.createDocumentFragment();
     var add = function (rel, href) {
       var link = document.createElement('link');
       link.rel = rel;
       if (rel === 'modulepreload') link.as = 'script';
       link.crossOrigin = '';
       link.href = './' + href;
-      document.head.appendChild(link);
+      links.appendChild(link);
     };
     chosen.scripts.forEach(function (f) { add('modulepreload', f); });
     chosen.sheets.forEach(function (f) { add('stylesheet', f); });
+    document.head.appendChild(links);
   } catch (e) {
     // Only a head start: without it the router loads the same files.
   }
@@ -225,6 +228,13 @@ function preloadByStoredSignIn(screens: Record<Exclude<StartKind, 'none'>, strin
         const tag = `<script src="./${scriptFile}"></script>`
         const config = /<script\b[^>]*\ssrc="\.\/configs\/index\.js"[^>]*><\/script>/
         if (!config.test(html)) throw new Error('index.html no longer loads ./configs/index.js')
+        // Also after the entry's own tag, which does not stop the parser: the entry is asked
+        // for first, not queued behind the screens' files this script asks for.
+        const entry = /<script\b[^>]*\btype="module"[^>]*><\/script>/
+        const afterConfig = html.slice(html.search(config))
+        if (entry.test(afterConfig) && afterConfig.search(entry) < afterConfig.search(/<link\b[^>]*rel="stylesheet"/)) {
+          return html.replace(entry, (found) => `${found}\n    ${tag}`)
+        }
         return html.replace(config, (found) => `${found}\n    ${tag}`)
       },
     },

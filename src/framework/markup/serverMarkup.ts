@@ -1,10 +1,8 @@
 import DOMPurify, { type Config } from 'dompurify'
-import { openWebAddress, webAddress } from '@/platform/webAddress'
+import { isWebLink } from './serverLinks'
 
-/** Whether a server-given address may be opened: only absolute web addresses. */
-export function isWebLink(href: string | null | undefined): href is string {
-  return webAddress(href) !== null
-}
+// Link handling lives apart, so that the start does not load the sanitiser.
+export { isWebLink, SERVER_MARKUP_ATTR, openServerLink, installServerLinkOpening } from './serverLinks'
 
 /**
  * What announcements and release notes need: text formatting, headings, lists and links.
@@ -55,9 +53,6 @@ const APP_POLICY: MarkupPolicy = {
 }
 
 const HTML_NS = 'http://www.w3.org/1999/xhtml'
-
-/** Marks a block of server markup, so that its links open through `openServerLink`. */
-export const SERVER_MARKUP_ATTR = 'data-server-markup'
 
 /**
  * The policy enforced once more on the sanitiser's output, in an inert document: the
@@ -113,33 +108,4 @@ export function sanitizeServerMarkup(markup: string | null | undefined): string 
 /** Markup the app built, which may carry server values inside: nothing scripts, navigates or restyles. */
 export function sanitizeAppMarkup(markup: string | null | undefined): string {
   return sanitize(markup, APP_POLICY)
-}
-
-/**
- * A tap on a link inside server markup: the link opens in a new window through the
- * platform's link opening, never in the app's own window. True when the tap was taken.
- */
-export function openServerLink(event: Event): boolean {
-  const target = event.target
-  if (!(target instanceof Element)) return false
-  const anchor = target.closest('a')
-  if (!anchor || !anchor.closest(`[${SERVER_MARKUP_ATTR}]`)) return false
-  event.preventDefault()
-  openWebAddress(anchor.getAttribute('href'))
-  return true
-}
-
-let installed: (() => void) | null = null
-
-/** Routes every tap on a server-markup link through `openServerLink`; once per document. */
-export function installServerLinkOpening(doc: Document = document): () => void {
-  if (installed) return installed
-  // Capture: the dialogs stop taps from bubbling to the page below them.
-  const onClick = (event: Event) => void openServerLink(event)
-  doc.addEventListener('click', onClick, true)
-  installed = () => {
-    doc.removeEventListener('click', onClick, true)
-    installed = null
-  }
-  return installed
 }
