@@ -178,7 +178,8 @@ function preloadFirstScreens(sources: string[]): Plugin {
  * know. A small script of its own (no inline script: the page's content policy forbids them),
  * run before the entry, reads it and asks for those screens' files: they then download while
  * the entry does, with the main thread still idle, instead of after the entry has run. The
- * screens' style sheets go in as style sheets, so that loading a screen waits for none.
+ * screens' style sheets are fetched early too, but applied only when their screen loads, in
+ * the order the build gives them.
  */
 function preloadByStoredSignIn(screens: Record<Exclude<StartKind, 'none'>, string[]>): Plugin {
   let scriptFile: string | null = null
@@ -200,16 +201,18 @@ function preloadByStoredSignIn(screens: Record<Exclude<StartKind, 'none'>, strin
     if (!chosen) return;
     // One insertion for all the links: the page looks at its head once, not once a link.
     var links = document.createDocumentFragment();
-    var add = function (rel, href) {
+    var add = function (rel, as, href) {
       var link = document.createElement('link');
       link.rel = rel;
-      if (rel === 'modulepreload') link.as = 'script';
+      link.as = as;
       link.crossOrigin = '';
       link.href = './' + href;
       links.appendChild(link);
     };
-    chosen.scripts.forEach(function (f) { add('modulepreload', f); });
-    chosen.sheets.forEach(function (f) { add('stylesheet', f); });
+    chosen.scripts.forEach(function (f) { add('modulepreload', 'script', f); });
+    // Fetched only: applied here, ahead of the entry's sheets, they would lose the cascade the
+    // kit's per-component sheets rely on; the screen's loader puts them in place in order.
+    chosen.sheets.forEach(function (f) { add('preload', 'style', f); });
     document.head.appendChild(links);
   } catch (e) {
     // Only a head start: without it the router loads the same files.

@@ -45,3 +45,19 @@ test.describe('files fetched at start', () => {
     })
   }
 })
+
+// Fetching a screen's style sheets early must not apply them ahead of the entry's: the kit's
+// per-component sheets override one another in build order (a search field drawn as a plain
+// cell, outside its rounded box, was the sign of it).
+test('a signed-in start keeps the kit sheets in order: the search field sits inside its box', async ({ page, standIn }) => {
+  await signInAs(page, standIn, 'merchant')
+  await page.goto('/')
+  await expect(page.locator('.order-list-item').first()).toBeVisible()
+  const search = page.locator('.van-search').first()
+  const content = await search.locator('.van-search__content').boundingBox()
+  const field = await search.locator('.van-search__field').boundingBox()
+  expect(content && field).toBeTruthy()
+  expect(field!.x).toBeGreaterThanOrEqual(content!.x)
+  expect(field!.x + field!.width).toBeLessThanOrEqual(content!.x + content!.width + 0.5)
+  expect(await search.locator('.van-search__field').evaluate((el) => getComputedStyle(el).paddingLeft)).toBe('0px')
+})
