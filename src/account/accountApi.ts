@@ -1,17 +1,12 @@
 import { unwrapResponse } from '@/core/http/unwrapResponse'
 import type { HttpClient } from '@/core/http/types'
+import { webAddress } from '@/platform/webAddress'
 
 export type OldSitePage = 'dashboard' | 'support'
 
 /** Only a web address may replace the app's own window. */
 export function isWebAddress(url: unknown): url is string {
-  if (typeof url !== 'string' || url === '') return false
-  try {
-    const { protocol } = new URL(url)
-    return protocol === 'http:' || protocol === 'https:'
-  } catch {
-    return false
-  }
+  return typeof url === 'string' && webAddress(url) !== null
 }
 
 /** The old-site reply held something other than an http(s) address; the window is left alone. */

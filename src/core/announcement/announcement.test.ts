@@ -35,7 +35,7 @@ vi.mock('./markAnnouncementRead', () => ({ markAnnouncementRead: (...args: unkno
 
 const { showGlobalAnnouncement, forgetShownAnnouncement } = await import('./showGlobalAnnouncement')
 const { announcementMarkup } = await import('./announcementMarkup')
-const { sanitizeServerMarkup } = await import('./serverMarkup')
+const { sanitizeServerMarkup } = await import('@/framework/markup/serverMarkup')
 
 const NEWS = { timestamp: '2025-03-01 09:00:00', message: '<p>Spring menu</p>', link: 'https://kelvo.example/news' }
 

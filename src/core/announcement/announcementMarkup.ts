@@ -1,5 +1,5 @@
 import type { GlobalAnnouncement } from '@/core/api/types'
-import { isWebLink, sanitizeServerMarkup, SERVER_MARKUP_ATTR } from './serverMarkup'
+import { isWebLink, sanitizeServerMarkup, SERVER_MARKUP_ATTR } from '@/framework/markup/serverMarkup'
 
 /** The dialog body: the sanitised message, and below it the "view more" link when it is a web address. */
 export function announcementMarkup(announcement: Pick<GlobalAnnouncement, 'message' | 'link'>, viewMoreText: string): string {

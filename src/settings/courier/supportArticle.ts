@@ -1,5 +1,5 @@
 import { zuvia, type RuntimeConfig } from '@/core/config'
-import { openWebAddress } from '@/orders/monitor/list/links'
+import { openWebAddress } from '@/platform/webAddress'
 
 /** The deployment's help page on couriers and preparation time (configs/index.js `supportArticleUrl`). */
 export function supportArticleUrl(config: Partial<RuntimeConfig> & { supportArticleUrl?: unknown } = zuvia): string | null {

@@ -5,5 +5,3 @@ const PHONE_CHARS = /[^0-9+\-() ]/g
 export function telHref(phone: string): string {
   return `tel:${phone.replace(PHONE_CHARS, '')}`
 }
-
-export { openWebAddress, webAddress, type WindowOpener } from '@/platform/webAddress'

@@ -1,1 +1,0 @@
-export { isWebLink, sanitizeServerMarkup, SERVER_MARKUP_ATTR } from '@/framework/markup/serverMarkup'
