@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test'
 import { expect, signInAs, test, type StandIn } from './fixtures'
+import { nextCycle, shownNotices } from './web/webHelpers'
 
 // These run on the web platform itself (no fake): the browser's own permission and worker.
 /** Counts the app's permission requests; the browser's own request still runs. */
@@ -16,8 +17,6 @@ async function countPermissionRequests(page: Page, permission?: 'denied') {
   }, permission)
 }
 const asked = (page: Page) => page.evaluate(() => (window as unknown as { __asked: number }).__asked)
-const shownNotices = (page: Page) =>
-  page.evaluate(async () => (await (await navigator.serviceWorker.ready).getNotifications()).map((n) => n.title))
 
 async function open(page: Page, standIn: StandIn) {
   await signInAs(page, standIn, 'merchant')
@@ -27,17 +26,6 @@ async function open(page: Page, standIn: StandIn) {
   await page.waitForLoadState('networkidle')
 }
 
-// The alert sound really plays here and the cycle waits for it, so the clock is moved on
-// a second at a time until the next poll has gone out.
-async function nextCycle(page: Page, standIn: StandIn) {
-  const before = (await standIn.requests('pending_orders')).length
-  await expect.poll(async () => {
-    await page.clock.runFor(1000)
-    return (await standIn.requests('pending_orders')).length
-  }, { intervals: [100], timeout: 20_000 }).toBeGreaterThan(before)
-  await page.waitForLoadState('networkidle')
-  await page.clock.runFor(50)
-}
 
 test.beforeEach(async ({ standIn }) => {
   await standIn.reset('empty')
