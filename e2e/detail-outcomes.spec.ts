@@ -168,8 +168,16 @@ test.describe('delete from the detail screen', () => {
     await expect(page.locator('.ZuviaConfirmDialog')).toBeHidden()
   }
   const afterDelete = async (standIn: StandIn, order: AddedOrder) => {
-    // The pending orders are refreshed once, and nothing superseded is logged as a failure.
-    await expect.poll(async () => (await standIn.requests()).filter((r) => r.path === 'pending_orders').length).toBe(1)
+    // The pending orders are refreshed once, and nothing superseded is logged as a failure. The
+    // polling cycle runs on, so a poll may come before the DELETE; only what follows it counts.
+    const refreshesAfterDelete = async () => {
+      const log = await standIn.requests()
+      const deleted = log.findIndex((r) => r.method === 'DELETE')
+      return deleted < 0 ? 0 : log.slice(deleted).filter((r) => r.path === 'pending_orders').length
+    }
+    await expect.poll(refreshesAfterDelete).toBeGreaterThan(0)
+    await new Promise((resolve) => setTimeout(resolve, 500))
+    expect(await refreshesAfterDelete()).toBe(1)
     return (await traffic(standIn, new RegExp(`^orders/${order.id}`))).map((r) => r.call)
   }
 
