@@ -244,6 +244,46 @@ function preloadByStoredSignIn(screens: Record<Exclude<StartKind, 'none'>, strin
   }
 }
 
+/**
+ * The page's head in the order that keeps the network busy from the first bytes: the entry
+ * script, its imports, the icon font and the entry's style sheet are asked for before the
+ * runtime configuration and the start script, which stop the parser while they load and run.
+ * The style sheet is only fetched there; it applies where the build put it, so that no script
+ * waits for it.
+ */
+function fetchStartFilesFirst(): Plugin {
+  return {
+    name: 'kelvo:fetch-start-files-first',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        const config = /<script\b[^>]*\ssrc="\.\/configs\/index\.js"[^>]*><\/script>/
+        const at = html.search(config)
+        if (at < 0) throw new Error('index.html no longer loads ./configs/index.js')
+        const early: string[] = []
+        const take = (pattern: RegExp) => {
+          html = html.replace(pattern, (tag, offset: number) => {
+            if (offset < at) return tag
+            early.push(tag)
+            return ''
+          })
+        }
+        take(/\s*<script\b[^>]*\btype="module"[^>]*><\/script>/g)
+        take(/\s*<link\b[^>]*\brel="modulepreload"[^>]*>/g)
+        take(/\s*<link\b[^>]*\brel="preload"[^>]*\bas="font"[^>]*>/g)
+        for (const sheet of html.matchAll(/<link\b[^>]*\brel="stylesheet"[^>]*\bhref="([^"]+)"[^>]*>/g)) {
+          early.push(`<link rel="preload" as="style" crossorigin href="${sheet[1]}">`)
+        }
+        if (!early.length) return html
+        return html.replace(config, (found) => `${early.map((tag) => tag.trim()).join('\n    ')}\n    ${found}`)
+      },
+    },
+  }
+}
+
+const HTTP_LIBRARY = './node_modules/axios/index.js'
+
 // Build modes: "production" (what `npm start` serves), "e2e" (the end-to-end tests' build: the
 // production app plus the recording fake platform), "development" (adds the playground).
 export default defineConfig(({ mode }) => ({
@@ -253,11 +293,14 @@ export default defineConfig(({ mode }) => ({
     vantStylesPerComponent(),
     vantIconFontFile(),
     preloadFirstScreens(['./src/account/PrivacyPolicyConfirmDialog.vue']),
+    // Signed in, the first screen asks the server at once: the HTTP library (loaded with the
+    // first request) comes with the screens.
     preloadByStoredSignIn({
-      dashboard: ['./src/orders/monitor/IndexLayout.vue', './src/orders/monitor/HomePage.vue', './src/orders/monitor/DashboardPage.vue'],
-      'signed-in': ['./src/orders/monitor/IndexLayout.vue'],
+      dashboard: [HTTP_LIBRARY, './src/orders/monitor/IndexLayout.vue', './src/orders/monitor/HomePage.vue', './src/orders/monitor/DashboardPage.vue'],
+      'signed-in': [HTTP_LIBRARY, './src/orders/monitor/IndexLayout.vue'],
       'sign-in': ['./src/core/auth/AuthLayout.vue', './src/core/auth/LoginPage.vue'],
     }),
+    fetchStartFilesFirst(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   define: {

@@ -1,6 +1,6 @@
 // Browser figures in Debian's Chromium: start-up weight and times against a yardstick page,
 // the dashboard's one-second tick under load, and heap growth over an hour of polling.
-import { chromium, type Browser, type Page, type CDPSession } from '@playwright/test'
+import { chromium, type Browser, type Page, type CDPSession, type Response } from '@playwright/test'
 import { gzipSync } from 'node:zlib'
 import { execSync } from 'node:child_process'
 import { fileURLToPath } from 'node:url'
@@ -58,11 +58,12 @@ const PASSWORD_FIELD = 'input[type=password]'
 async function coldLoad(browser: Browser, address: string, selector: string, before?: (page: Page) => Promise<void>): Promise<ColdLoad> {
   const { context, page, cdp } = await newPage(browser)
   try {
-    const bodies: Promise<FileSize | null>[] = []
+    // Bodies are read once the load is over: reading them over the debugging protocol while
+    // the page starts takes the page's main thread, more so the more files a page has.
+    const responses: Response[] = []
     page.on('response', (res) => {
       const type = res.request().resourceType()
-      if (type !== 'script' && type !== 'stylesheet') return
-      bodies.push(res.body().then((body) => ({ url: res.url(), bytes: body.length, gz: gzipSync(body).length }), () => null))
+      if (type === 'script' || type === 'stylesheet') responses.push(res)
     })
     if (before) await before(page)
     await page.addInitScript((wanted) => {
@@ -71,17 +72,21 @@ async function coldLoad(browser: Browser, address: string, selector: string, bef
         if (w.__seenAt === undefined && document.querySelector(wanted)) {
           w.__seenAt = performance.now()
           observer.disconnect()
+          console.debug('kelvo-bench:seen')
         }
       })
       observer.observe(document, { subtree: true, childList: true })
     }, selector)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+    // Waits for the page's own note, sent as a console message: polling the page from here
+    // would run the test tool's scripts (and a selector wait, style and layout) in the middle
+    // of the start it measures.
+    const seen = page.waitForEvent('console', { predicate: (message) => message.text() === 'kelvo-bench:seen', timeout: 30_000 })
     await page.goto(address)
-    // Polls the page's own note only: a selector wait would check visibility, which makes the
-    // page compute styles and layout in the middle of the start it measures.
-    await page.waitForFunction(() => (window as unknown as { __seenAt?: number }).__seenAt !== undefined, undefined, { polling: 50, timeout: 30_000 })
+    await seen
     const at = await page.evaluate(() => (window as unknown as { __seenAt: number }).__seenAt)
     await page.waitForLoadState('networkidle')
+    const bodies = responses.map((res) => res.body().then((body): FileSize => ({ url: res.url(), bytes: body.length, gz: gzipSync(body).length }), () => null))
     const files = (await Promise.all(bodies)).filter((b): b is FileSize => b !== null)
     return { at, files }
   } finally {

@@ -1,8 +1,8 @@
-import { isAxiosError, type AxiosResponse } from 'axios'
+import type { AxiosError, AxiosResponse } from 'axios'
 import { CancellablePromise } from '@/framework/CancellablePromise'
 import { runListenersInReverse, type ZuviaContext } from '@/framework/context'
 import { HttpTransportError } from './errors'
-import { transport } from './transport'
+import { loadedTransport, loadTransport } from './transport'
 import type { HttpClient, HttpFuture, HttpMethod, HttpReply, HttpRequest, RequestCancelToken } from './types'
 
 declare module '@/framework/context' {
@@ -33,6 +33,17 @@ function toReply<T>(response: AxiosResponse<T>, method: HttpMethod, path: string
     headers: { ...(response.headers as Record<string, unknown>) },
     request: { method, path },
   }
+}
+
+/** The library marks its own errors (the same test as its `isAxiosError`). */
+function isAxiosError(error: unknown): error is AxiosError {
+  return typeof error === 'object' && error !== null && (error as { isAxiosError?: unknown }).isAxiosError === true
+}
+
+/** The library itself could not be loaded (the connection is down): the request failed like any unsent one. */
+function libraryLoadError(error: unknown, method: HttpMethod, path: string): HttpTransportError {
+  const reason = error instanceof Error ? error.message : String(error)
+  return new HttpTransportError(`Network Error (${reason})`, { method, path, code: 'ERR_NETWORK' })
 }
 
 function toTransportError(error: unknown, method: HttpMethod, path: string): unknown {
@@ -71,15 +82,21 @@ export function createHttpClient(context: ZuviaContext | null = null): HttpClien
     if (context?.isUnmounted) return pendingForever<T>(context)
 
     const method: HttpMethod = sent.method ?? 'get'
-    const reply = transport.request<T>({
-      url: sent.url,
-      method,
-      params: sent.params,
-      data: sent.data,
-      headers: sent.headers,
-      onUploadProgress: sent.onUploadProgress,
-      signal: cancelToken.signal,
-    })
+    const reply = loadTransport().then(
+      (transport) =>
+        transport.request<T>({
+          url: sent.url,
+          method,
+          params: sent.params,
+          data: sent.data,
+          headers: sent.headers,
+          onUploadProgress: sent.onUploadProgress,
+          signal: cancelToken.signal,
+        }),
+      (error: unknown) => {
+        throw libraryLoadError(error, method, sent.url)
+      },
+    )
 
     const future = new CancellablePromise<HttpReply<T>>((resolve, reject, onCancel) => {
       onCancel.shouldReject = false
@@ -119,12 +136,13 @@ export function createHttpClient(context: ZuviaContext | null = null): HttpClien
     })
   }
 
-  // Any other member reads the shared transport's own (defaults, interceptors).
+  // Any other member reads the shared transport's own (defaults, interceptors), once it exists.
   return new Proxy(call, {
     get(_target, key) {
       if (key === 'context') return context
       if (key === 'cancelHandlers') return cancelHandlers
-      return Reflect.get(transport, key)
+      const transport = loadedTransport()
+      return transport ? Reflect.get(transport, key) : undefined
     },
   }) as unknown as HttpClient
 }

@@ -5,7 +5,8 @@ import { getPlatformName } from '@/platform'
 import { zuvia, type RuntimeConfig } from '@/core/config'
 import { useI18nStore } from '@/core/i18n/store'
 import { useUserStore } from '@/core/store/user'
-import { createHttpClient, defaultHttp } from './client'
+import { createHttpClient } from './client'
+import { configureTransport } from './transport'
 import type { CustomMessage } from './types'
 
 function isRecord(value: unknown): value is Record<string, unknown> {
@@ -85,10 +86,12 @@ let installed = false
 export function installHttpDefaults(config: RuntimeConfig = zuvia): void {
   if (installed) return
   installed = true
-  defaultHttp.defaults.baseURL = config.serverPath
-  defaultHttp.interceptors.request.use(addDefaultHeaders)
-  // Only replies the transport counts as success (2xx) pass this hook.
-  defaultHttp.interceptors.response.use(createReplyHook(config))
+  configureTransport((transport) => {
+    transport.defaults.baseURL = config.serverPath
+    transport.interceptors.request.use(addDefaultHeaders)
+    // Only replies the transport counts as success (2xx) pass this hook.
+    transport.interceptors.response.use(createReplyHook(config))
+  })
 }
 
 /** Gives every framework context its own client, and sets the transport up with the first one. */

@@ -1,7 +1,7 @@
 // Test helper: answers requests of the shared transport in-process, so tests
 // exercise the real hooks, headers and abort path without a network.
-import { AxiosError, CanceledError, type AxiosAdapter, type InternalAxiosRequestConfig } from 'axios'
-import { transport } from './transport'
+import axios, { AxiosError, CanceledError, type AxiosAdapter, type InternalAxiosRequestConfig } from 'axios'
+import { transportFrom } from './transport'
 
 export interface FakeCall {
   method: string
@@ -38,6 +38,7 @@ export function envelope(data: unknown, extra: Record<string, unknown> = {}): Fa
 export function installFakeServer(handler: FakeHandler = () => envelope(null)): FakeServer {
   const calls: FakeCall[] = []
   let current = handler
+  const transport = transportFrom(axios)
   const previous = transport.defaults.adapter
 
   const adapter: AxiosAdapter = (config: InternalAxiosRequestConfig) =>

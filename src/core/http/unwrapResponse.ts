@@ -1,9 +1,13 @@
 import { showToast } from 'vant'
-import { isCancel } from 'axios'
 import type { ZuviaContext } from '@/framework/context'
 import { translate } from '@/core/i18n/translate'
 import { HttpTransportError, RequestError } from './errors'
 import type { HttpReply, ResponseEnvelope } from './types'
+
+/** A cancel of the HTTP library's own (the same test as its `isCancel`), without loading it. */
+function isLibraryCancel(error: unknown): boolean {
+  return typeof error === 'object' && error !== null && Boolean((error as { __CANCEL__?: unknown }).__CANCEL__)
+}
 
 export interface UnwrappedReply<T> {
   data: T | null
@@ -93,7 +97,7 @@ export async function unwrapResponse<T = unknown>(request: RequestFuture | Unwra
     })
   } catch (error) {
     // Our own cancels never reach here; an abort from elsewhere is kept silent too.
-    if (isCancel(error) || (error instanceof HttpTransportError && error.code === 'ERR_CANCELED')) return never()
+    if (isLibraryCancel(error) || (error instanceof HttpTransportError && error.code === 'ERR_CANCELED')) return never()
     failure = failureOfError(error)
   }
 
