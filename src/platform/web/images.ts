@@ -12,19 +12,26 @@ export function createWebImages({
   document: doc = globalThis.document,
   createImageBitmap: decode = globalThis.createImageBitmap?.bind(globalThis) as WebImageOptions['createImageBitmap'],
 }: WebImageOptions = {}): ImageService {
-  const canvasWorks = (() => {
-    try {
-      return !!doc?.createElement('canvas').getContext?.('2d') && !!decode
-    } catch {
-      return false
+  // Tried on first use: a drawing context costs the start something, and only uploads need it.
+  let canvas: boolean | undefined
+  const canvasWorks = (): boolean => {
+    if (canvas === undefined) {
+      try {
+        canvas = !!doc?.createElement('canvas').getContext?.('2d') && !!decode
+      } catch {
+        canvas = false
+      }
     }
-  })()
+    return canvas
+  }
 
   return {
-    isSupported: canvasWorks,
+    get isSupported() {
+      return canvasWorks()
+    },
     async compress(file, options = {}) {
       // Without a canvas (unit tests, old engines) the file goes through unchanged.
-      if (!canvasWorks || !decode) return file
+      if (!canvasWorks() || !decode) return file
       const { maxWidth, maxHeight, quality } = { ...DEFAULTS, ...options }
       const bitmap = await decode(file)
       try {

@@ -47,8 +47,11 @@ export function createWebNotifications({
     const value = NotificationApi?.permission
     return value === 'granted' || value === 'denied' ? value : 'default'
   }
-  const permission = ref<NotificationPermissionState>(readPermission())
+  // Read from the browser when first needed: the read is a round trip to the browser, which a
+  // start on the sign-in form has no use for.
+  const permission = ref<NotificationPermissionState>('default')
   const sync = () => (permission.value = readPermission())
+  let read = false
   let following = false
   // Started by the first reader of the state, so nothing is asked of the browser before.
   const followChanges = () => {
@@ -127,6 +130,10 @@ export function createWebNotifications({
     isSupported: !!serviceWorker && !!NotificationApi,
     channelsSupported: false,
     get permissionState() {
+      if (!read) {
+        read = true
+        sync()
+      }
       followChanges()
       return permission
     },
