@@ -246,8 +246,9 @@ function preloadByStoredSignIn(screens: Record<Exclude<StartKind, 'none'>, strin
 
 /**
  * The page's head in the order that keeps the network busy from the first bytes: the entry
- * script, its imports, the icon font and the entry's style sheet are asked for before the
- * runtime configuration and the start script, which stop the parser while they load and run.
+ * script, its imports, the icon font, the start script and the entry's style sheet are asked
+ * for before the runtime configuration and the start script, which stop the parser while they
+ * load and run.
  * The style sheet is only fetched there; it applies where the build put it, so that no script
  * waits for it.
  */
@@ -272,6 +273,11 @@ function fetchStartFilesFirst(): Plugin {
         take(/\s*<script\b[^>]*\btype="module"[^>]*><\/script>/g)
         take(/\s*<link\b[^>]*\brel="modulepreload"[^>]*>/g)
         take(/\s*<link\b[^>]*\brel="preload"[^>]*\bas="font"[^>]*>/g)
+        // The start script after the configuration is a blocking one the parser finds only once
+        // the configuration has run.
+        for (const script of html.slice(at).matchAll(/<script\b(?![^>]*\btype=)[^>]*\bsrc="(\.\/assets\/[^"]+)"[^>]*><\/script>/g)) {
+          early.push(`<link rel="preload" as="script" href="${script[1]}">`)
+        }
         for (const sheet of html.matchAll(/<link\b[^>]*\brel="stylesheet"[^>]*\bhref="([^"]+)"[^>]*>/g)) {
           early.push(`<link rel="preload" as="style" crossorigin href="${sheet[1]}">`)
         }

@@ -68,3 +68,31 @@ for (const { language, marker } of PACKS) {
     expect(fetchers.length).toBeGreaterThan(0)
   })
 }
+
+test('the head asks for the start files before the scripts that stop the parser, and every file it names is there', () => {
+  const html = read('index.html')
+  const config = html.indexOf('<script src="./configs/index.js">')
+  expect(config).toBeGreaterThan(0)
+  const early = html.slice(0, config)
+  const entry = html.match(/<script[^>]*type="module"[^>]*src="\.\/([^"]+)"/)?.[1]
+  const sheet = html.match(/<link[^>]*rel="stylesheet"[^>]*href="\.\/([^"]+)"/)?.[1]
+  const startScript = html.slice(config).match(/<script src="\.\/(assets\/start-preload-[\w-]+\.js)">/)?.[1]
+  expect(entry && sheet && startScript).toBeTruthy()
+  expect(early).toContain(`src="./${entry}"`)
+  expect(early).toMatch(new RegExp(`<link rel="preload" as="style" crossorigin href="\\./${sheet}">`))
+  expect(early).toContain(`<link rel="preload" as="script" href="./${startScript}">`)
+  for (const [, file] of early.matchAll(/rel="modulepreload"[^>]*href="\.\/([^"]+)"/g)) expect(readdirSync(ASSETS)).toContain(file.replace('assets/', ''))
+  // The sheet itself still applies after the blocking scripts, so that neither waits for it.
+  expect(html.indexOf(`rel="stylesheet" crossorigin href="./${sheet}"`)).toBeGreaterThan(config)
+})
+
+test('the HTTP library is not among the files every start loads; a start with a stored sign-in asks for it', () => {
+  const initial = initialChunks()
+  // A text of the library's own (its message for a reply outside 2xx).
+  const library = readdirSync(ASSETS).filter((f) => f.endsWith('.js') && read(`assets/${f}`).includes('Request failed with status code'))
+  expect(library).toHaveLength(1)
+  expect(initial.has(`assets/${library[0]}`)).toBe(false)
+  const startScript = read('index.html').match(/<script src="\.\/(assets\/start-preload-[\w-]+\.js)">/)?.[1]
+  expect(startScript).toBeTruthy()
+  expect(read(startScript!)).toContain(`"assets/${library[0]}"`)
+})

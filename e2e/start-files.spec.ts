@@ -4,8 +4,9 @@ import { test, expect, signInAs } from './fixtures'
 // A start fetches the screens it is about to show and none of the others: a signed-in start
 // spends nothing on the sign-in form, a signed-out one nothing on the order screens, and
 // neither on the markup sanitiser ("purify.es") while there is no server markup to show, nor
-// on the consent dialog, which a plain browser never asks.
-const SCREENS = ['AuthLayout', 'LoginPage', 'IndexLayout', 'HomePage', 'DashboardPage', 'OrdersListPage', 'MinePage', 'purify.es', 'PrivacyPolicyConsentDialog'] as const
+// on the consent dialog, which a plain browser never asks. The HTTP library ("axios") comes
+// with the first request: a start on the sign-in form sends none.
+const SCREENS = ['AuthLayout', 'LoginPage', 'IndexLayout', 'HomePage', 'DashboardPage', 'OrdersListPage', 'MinePage', 'purify.es', 'PrivacyPolicyConsentDialog', 'axios'] as const
 type Screen = (typeof SCREENS)[number]
 
 /** Screens whose script was asked for, and every file the server could not give. */
@@ -26,8 +27,8 @@ function watchFiles(page: Page): { seen: Set<Screen>; missing: string[] } {
 
 const CASES: { name: string; user: string | null; address: string; shown: string; fetched: Screen[] }[] = [
   { name: 'signed out', user: null, address: '/', shown: '.login-page', fetched: ['AuthLayout', 'LoginPage'] },
-  { name: 'signed in, the dashboard', user: 'merchant', address: '/', shown: '.order-list-item', fetched: ['IndexLayout', 'HomePage', 'DashboardPage'] },
-  { name: 'signed in, the mine tab', user: 'merchant', address: '/#/mine', shown: '.mine-page', fetched: ['IndexLayout', 'HomePage', 'MinePage'] },
+  { name: 'signed in, the dashboard', user: 'merchant', address: '/', shown: '.order-list-item', fetched: ['axios', 'IndexLayout', 'HomePage', 'DashboardPage'] },
+  { name: 'signed in, the mine tab', user: 'merchant', address: '/#/mine', shown: '.mine-page', fetched: ['axios', 'IndexLayout', 'HomePage', 'MinePage'] },
 ]
 
 test.describe('files fetched at start', () => {
