@@ -288,7 +288,48 @@ function fetchStartFilesFirst(): Plugin {
   }
 }
 
+/**
+ * Marks the code every start runs at once (the entry and the first screens' chunks) for the
+ * engine to compile whole while the file downloads, on a thread of its own, instead of one
+ * function at a time on the main thread as each is first called. Other chunks stay lazily
+ * compiled: most of their functions never run at start.
+ */
+function compileStartCodeEagerly(sources: string[]): Plugin {
+  const HINT = '//# allFunctionsCalledOnLoad\n'
+  return {
+    name: 'kelvo:compile-start-code-eagerly',
+    apply: 'build',
+    generateBundle: {
+      // Last, once minified and with the build's own first lines in place: the engine reads
+      // the hint only at the very top of a file.
+      order: 'post',
+      handler(_options, bundle) {
+        const start = new Set([...entryFiles(bundle), ...filesOfScreens(bundle, sources, new Set()).scripts])
+        for (const chunk of Object.values(bundle)) {
+          if (chunk.type !== 'chunk' || !start.has(chunk.fileName)) continue
+          chunk.code = HINT + chunk.code
+          // Its source map, when there is one, moves down by the line added.
+          const map = bundle[`${chunk.fileName}.map`]
+          if (map?.type === 'asset' && typeof map.source === 'string') {
+            const parsed = JSON.parse(map.source) as { mappings: string }
+            parsed.mappings = `;${parsed.mappings}`
+            map.source = JSON.stringify(parsed)
+          }
+        }
+      },
+    },
+  }
+}
+
 const HTTP_LIBRARY = './node_modules/axios/index.js'
+
+// The screens each start shows first, by the stored sign-in. Signed in, the first screen asks
+// the server at once: the HTTP library (loaded with the first request) comes with the screens.
+const START_SCREENS: Record<Exclude<StartKind, 'none'>, string[]> = {
+  dashboard: [HTTP_LIBRARY, './src/orders/monitor/IndexLayout.vue', './src/orders/monitor/HomePage.vue', './src/orders/monitor/DashboardPage.vue'],
+  'signed-in': [HTTP_LIBRARY, './src/orders/monitor/IndexLayout.vue'],
+  'sign-in': ['./src/core/auth/AuthLayout.vue', './src/core/auth/LoginPage.vue'],
+}
 
 // Build modes: "production" (what `npm start` serves), "e2e" (the end-to-end tests' build: the
 // production app plus the recording fake platform), "development" (adds the playground).
@@ -299,14 +340,9 @@ export default defineConfig(({ mode }) => ({
     vantStylesPerComponent(),
     vantIconFontFile(),
     preloadFirstScreens(['./src/account/PrivacyPolicyConfirmDialog.vue']),
-    // Signed in, the first screen asks the server at once: the HTTP library (loaded with the
-    // first request) comes with the screens.
-    preloadByStoredSignIn({
-      dashboard: [HTTP_LIBRARY, './src/orders/monitor/IndexLayout.vue', './src/orders/monitor/HomePage.vue', './src/orders/monitor/DashboardPage.vue'],
-      'signed-in': [HTTP_LIBRARY, './src/orders/monitor/IndexLayout.vue'],
-      'sign-in': ['./src/core/auth/AuthLayout.vue', './src/core/auth/LoginPage.vue'],
-    }),
+    preloadByStoredSignIn(START_SCREENS),
     fetchStartFilesFirst(),
+    compileStartCodeEagerly([...START_SCREENS.dashboard, ...START_SCREENS['sign-in']]),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   define: {

@@ -96,3 +96,18 @@ test('the HTTP library is not among the files every start loads; a start with a 
   expect(startScript).toBeTruthy()
   expect(read(startScript!)).toContain(`"assets/${library[0]}"`)
 })
+
+test('the code every start runs is marked for eager compilation at its very top, and the other screens are not', () => {
+  const HINT = '//# allFunctionsCalledOnLoad\n'
+  const html = read('index.html')
+  const entry = html.match(/<script[^>]*type="module"[^>]*src="\.\/([^"]+)"/)?.[1]
+  expect(entry).toBeTruthy()
+  expect(read(entry!).startsWith(HINT)).toBe(true)
+  const startScript = read(html.match(/<script src="\.\/(assets\/start-preload-[\w-]+\.js)">/)![1])
+  const firstScreens = [...startScript.matchAll(/"(assets\/[\w-]+\.js)"/g)].map((m) => m[1])
+  expect(firstScreens.length).toBeGreaterThan(5)
+  for (const file of firstScreens) expect(read(file).startsWith(HINT), file).toBe(true)
+  const later = readdirSync(ASSETS).filter((f) => /^(OrderDetailPage|OrdersListPage|MinePage|BlePrintPage)-[\w-]+\.js$/.test(f))
+  expect(later).toHaveLength(4)
+  for (const file of later) expect(read(`assets/${file}`).includes('allFunctionsCalledOnLoad'), file).toBe(false)
+})
