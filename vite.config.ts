@@ -139,7 +139,8 @@ function filesOfScreens(bundle: OutputBundle, sources: string[], loaded: Set<str
   }
   for (const source of sources) {
     const path = fileURLToPath(new URL(source, import.meta.url))
-    const chunk = chunks.find((c) => c.facadeModuleId === path)
+    // A screen is the face of its chunk, or one module of a group's chunk.
+    const chunk = chunks.find((c) => c.facadeModuleId === path) ?? chunks.find((c) => c.moduleIds.includes(path))
     if (!chunk) throw new Error(`No chunk for ${source}`)
     visit(chunk.fileName)
   }
@@ -149,7 +150,15 @@ function filesOfScreens(bundle: OutputBundle, sources: string[], loaded: Set<str
 /** What the page loads before any of its scripts run: the entry chunk and its static imports. */
 function entryFiles(bundle: OutputBundle): Set<string> {
   const entry = Object.values(bundle).find((file) => file.type === 'chunk' && file.isEntry)
-  return new Set(entry && entry.type === 'chunk' ? [entry.fileName, ...entry.imports] : [])
+  const files = new Set<string>()
+  const visit = (fileName: string) => {
+    const chunk = bundle[fileName]
+    if (files.has(fileName) || !chunk || chunk.type !== 'chunk') return
+    files.add(fileName)
+    chunk.imports.forEach(visit)
+  }
+  if (entry) visit(entry.fileName)
+  return files
 }
 
 /**
@@ -331,6 +340,109 @@ const START_SCREENS: Record<Exclude<StartKind, 'none'>, string[]> = {
   'sign-in': ['./src/core/auth/AuthLayout.vue', './src/core/auth/LoginPage.vue'],
 }
 
+type ModuleGraph = { getModuleInfo(id: string): { importedIds: readonly string[]; importers: readonly string[]; code: string | null } | null }
+
+const VANT_BARREL = `${VANT_ES}index.mjs`
+let vantFolders: Map<string, string> | null = null
+
+/** The kit module each name the kit's index exports comes from (its folder's index). */
+function vantModuleOf(name: string): string | undefined {
+  if (!vantFolders) {
+    vantFolders = new Map()
+    const barrel = readFileSync(VANT_BARREL, 'utf8')
+    const folders = new Set([...barrel.matchAll(/from "\.\/([\w-]+)\/index\.mjs"/g)].map((m) => m[1]))
+    for (const folder of folders) {
+      const index = `${VANT_ES}${folder}/index.mjs`
+      const source = readFileSync(index, 'utf8')
+      for (const block of source.matchAll(/export\s*\{([^}]*)\}/g)) {
+        for (const part of block[1].split(',')) {
+          const exported = part.trim().split(/\s+as\s+/).pop()?.trim()
+          if (exported && exported !== 'default' && !vantFolders.has(exported)) vantFolders.set(exported, index)
+        }
+      }
+    }
+  }
+  return vantFolders.get(name)
+}
+
+/** The names a module's code imports from the kit's index. */
+function namesFromVant(code: string | null): string[] {
+  if (!code) return []
+  const names: string[] = []
+  for (const match of code.matchAll(/\bimport\s*\{([^}]*)\}\s*from\s*["']vant["']/g)) {
+    for (const part of match[1].split(',')) {
+      const name = part.trim().replace(/^type\s+/, '').split(/\s+as\s+/)[0].trim()
+      if (name) names.push(name)
+    }
+  }
+  return names
+}
+
+/**
+ * Every module `roots` import statically, leaving out those in `stop`. Through the kit's index
+ * only the components a module names are followed: the index itself reaches every component.
+ */
+function staticClosure(graph: ModuleGraph, roots: string[], stop: Set<string> = new Set()): Set<string> {
+  const seen = new Set<string>()
+  const queue = [...roots]
+  while (queue.length) {
+    const id = queue.pop()!
+    if (seen.has(id) || stop.has(id)) continue
+    const info = graph.getModuleInfo(id)
+    if (!info) continue
+    seen.add(id)
+    for (const imported of info.importedIds) {
+      if (imported !== VANT_BARREL) queue.push(imported)
+      else for (const name of namesFromVant(info.code)) queue.push(vantModuleOf(name) ?? VANT_BARREL)
+    }
+  }
+  return seen
+}
+
+/**
+ * The first screens in a few files instead of dozens: at start each file costs the page's main
+ * thread its own fetch, response and compile steps, which a slow phone feels. The entry's own
+ * modules stay together ("app"); the rest of what the sign-in screens and the signed-in layout,
+ * the home tabs and the dashboard import go into one file for each, and what the sign-in
+ * screens share with any other screen into one more. Later screens import from these files
+ * what they share with them.
+ */
+function startChunkGroups(entry: string, screens: { auth: string[]; layout: string[]; dashboard: string[] }) {
+  const path = (source: string) => fileURLToPath(new URL(source, import.meta.url))
+  let groupOf: Map<string, string> | null = null
+  const assign = (graph: ModuleGraph) => {
+    const app = staticClosure(graph, [path(entry)])
+    const auth = staticClosure(graph, screens.auth.map(path), app)
+    const layout = staticClosure(graph, screens.layout.map(path), app)
+    const dashboard = staticClosure(graph, screens.dashboard.map(path), new Set([...app, ...layout]))
+    // What the sign-in screens share with any other screen (and all it imports) is shared: a
+    // signed-in start must not fetch the sign-in file for it.
+    const sharedRoots = [...auth].filter((id) => layout.has(id) || dashboard.has(id) || graph.getModuleInfo(id)?.importers.some((importer) => !auth.has(importer)))
+    const shared = new Set([...staticClosure(graph, sharedRoots, app)].filter((id) => auth.has(id)))
+    const groups = new Map<string, string>()
+    for (const id of app) groups.set(id, 'app')
+    for (const id of shared) groups.set(id, 'start-shared')
+    for (const id of [...layout, ...dashboard]) if (!groups.has(id)) groups.set(id, layout.has(id) ? 'start-layout' : 'start-dashboard')
+    for (const id of auth) if (!groups.has(id)) groups.set(id, 'start-auth')
+    return groups
+  }
+  return {
+    groups: [
+      {
+        name: (id: string, graph: ModuleGraph) => {
+          groupOf ??= assign(graph)
+          // The bundler's own helpers go with the entry, not into a file of their own.
+          if (/^\0?rolldown[:/]runtime/.test(id)) return 'app'
+          return groupOf.get(id) ?? null
+        },
+        debugName: 'start screens',
+        // Each module goes where it is assigned; its imports are assigned on their own.
+        includeDependenciesRecursively: false,
+      },
+    ],
+  }
+}
+
 // Build modes: "production" (what `npm start` serves), "e2e" (the end-to-end tests' build: the
 // production app plus the recording fake platform), "development" (adds the playground).
 export default defineConfig(({ mode }) => ({
@@ -353,6 +465,19 @@ export default defineConfig(({ mode }) => ({
     // The recording fake platform is built only for the tests (unit tests run in mode "test").
     __FAKE_PLATFORM__: JSON.stringify(mode === 'e2e' || mode === 'test'),
   },
-  build: { outDir: 'dist', sourcemap: false, chunkSizeWarningLimit: 800 },
+  build: {
+    outDir: 'dist',
+    sourcemap: false,
+    chunkSizeWarningLimit: 800,
+    rolldownOptions: {
+      output: {
+        codeSplitting: startChunkGroups('./src/main.ts', {
+          auth: START_SCREENS['sign-in'],
+          layout: ['./src/orders/monitor/IndexLayout.vue', './src/orders/monitor/HomePage.vue'],
+          dashboard: ['./src/orders/monitor/DashboardPage.vue'],
+        }),
+      },
+    },
+  },
   server: { proxy: { '/api': 'http://127.0.0.1:8080' } },
 }))

@@ -5,23 +5,33 @@ import { test, expect, signInAs } from './fixtures'
 // spends nothing on the sign-in form, a signed-out one nothing on the order screens, and
 // neither on the markup sanitiser ("purify.es") while there is no server markup to show, nor
 // on the consent dialog, which a plain browser never asks. The HTTP library ("axios") comes
-// with the first request: a start on the sign-in form sends none.
-const SCREENS = ['AuthLayout', 'LoginPage', 'IndexLayout', 'HomePage', 'DashboardPage', 'OrdersListPage', 'MinePage', 'purify.es', 'PrivacyPolicyConsentDialog', 'axios'] as const
-type Screen = (typeof SCREENS)[number]
+// with the first request: a start on the sign-in form sends none. The first screens share
+// files, so a screen is told by its component name in the scripts fetched; the sanitiser and
+// the library by their files' names.
+const SCREENS = ['AuthLayout', 'LoginPage', 'IndexLayout', 'HomePage', 'DashboardPage', 'OrdersListPage', 'MinePage', 'PrivacyPolicyConsentDialog'] as const
+const LIBRARIES = ['purify.es', 'axios'] as const
+type Screen = (typeof SCREENS)[number] | (typeof LIBRARIES)[number]
 
-/** Screens whose script was asked for, and every file the server could not give. */
-function watchFiles(page: Page): { seen: Set<Screen>; missing: string[] } {
-  const seen = new Set<Screen>()
+/** The screens and libraries whose code was fetched, and every file the server could not give. */
+function watchFiles(page: Page): { seen: () => Promise<Set<Screen>>; missing: string[] } {
+  const scripts: Promise<string>[] = []
+  const libraries = new Set<Screen>()
   const missing: string[] = []
   page.on('response', (response) => {
     if (response.status() >= 400) missing.push(`${response.status()} ${new URL(response.url()).pathname}`)
+    else if (response.request().resourceType() === 'script') scripts.push(response.text().catch(() => ''))
   })
   page.on('requestfailed', (request) => missing.push(`failed ${new URL(request.url()).pathname}`))
   page.on('request', (request) => {
     const file = new URL(request.url()).pathname.split('/').pop() ?? ''
-    const screen = SCREENS.find((name) => new RegExp(`^${name}-[\\w-]+\\.js$`).test(file))
-    if (screen) seen.add(screen)
+    const library = LIBRARIES.find((name) => new RegExp(`^${name}-[\\w-]+\\.js$`).test(file))
+    if (library) libraries.add(library)
   })
+  const seen = async () => {
+    const code = (await Promise.all(scripts)).join('\n')
+    const screens = SCREENS.filter((name) => new RegExp(`\\bname:\\s*["'\`]${name}["'\`]`).test(code))
+    return new Set<Screen>([...screens, ...libraries])
+  }
   return { seen, missing }
 }
 
@@ -41,7 +51,7 @@ test.describe('files fetched at start', () => {
       await page.goto(address)
       await expect(page.locator(shown).first()).toBeVisible()
       await page.waitForLoadState('networkidle')
-      expect([...seen].sort()).toEqual([...fetched].sort())
+      expect([...(await seen())].sort()).toEqual([...fetched].sort())
       expect(missing).toEqual([])
     })
   }
