@@ -332,6 +332,9 @@ function compileStartCodeEagerly(sources: string[]): Plugin {
 
 const HTTP_LIBRARY = './node_modules/axios/index.js'
 
+// Loaded by the app's root on every start.
+const FIRST_DIALOGS = ['./src/account/PrivacyPolicyConfirmDialog.vue']
+
 // The screens each start shows first, by the stored sign-in. Signed in, the first screen asks
 // the server at once: the HTTP library (loaded with the first request) comes with the screens.
 const START_SCREENS: Record<Exclude<StartKind, 'none'>, string[]> = {
@@ -401,17 +404,17 @@ function staticClosure(graph: ModuleGraph, roots: string[], stop: Set<string> = 
 
 /**
  * The first screens in a few files instead of dozens: at start each file costs the page's main
- * thread its own fetch, response and compile steps, which a slow phone feels. The entry's own
- * modules stay together ("app"); the rest of what the sign-in screens and the signed-in layout,
+ * thread its own fetch, response and compile steps, which a slow phone feels. What `entry`
+ * imports stays together ("app"); the rest of what the sign-in screens and the signed-in layout,
  * the home tabs and the dashboard import go into one file for each, and what the sign-in
  * screens share with any other screen into one more. Later screens import from these files
  * what they share with them.
  */
-function startChunkGroups(entry: string, screens: { auth: string[]; layout: string[]; dashboard: string[] }) {
+function startChunkGroups(entry: string[], screens: { auth: string[]; layout: string[]; dashboard: string[] }) {
   const path = (source: string) => fileURLToPath(new URL(source, import.meta.url))
   let groupOf: Map<string, string> | null = null
   const assign = (graph: ModuleGraph) => {
-    const app = staticClosure(graph, [path(entry)])
+    const app = staticClosure(graph, entry.map(path))
     const auth = staticClosure(graph, screens.auth.map(path), app)
     const layout = staticClosure(graph, screens.layout.map(path), app)
     const dashboard = staticClosure(graph, screens.dashboard.map(path), new Set([...app, ...layout]))
@@ -451,7 +454,7 @@ export default defineConfig(({ mode }) => ({
     vue(),
     vantStylesPerComponent(),
     vantIconFontFile(),
-    preloadFirstScreens(['./src/account/PrivacyPolicyConfirmDialog.vue']),
+    preloadFirstScreens(FIRST_DIALOGS),
     preloadByStoredSignIn(START_SCREENS),
     fetchStartFilesFirst(),
     compileStartCodeEagerly([...START_SCREENS.dashboard, ...START_SCREENS['sign-in']]),
@@ -471,7 +474,8 @@ export default defineConfig(({ mode }) => ({
     chunkSizeWarningLimit: 800,
     rolldownOptions: {
       output: {
-        codeSplitting: startChunkGroups('./src/main.ts', {
+        // The consent dialog's frame is shown by every start, from the app's root.
+        codeSplitting: startChunkGroups(['./src/main.ts', ...FIRST_DIALOGS], {
           auth: START_SCREENS['sign-in'],
           layout: ['./src/orders/monitor/IndexLayout.vue', './src/orders/monitor/HomePage.vue'],
           dashboard: ['./src/orders/monitor/DashboardPage.vue'],
