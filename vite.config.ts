@@ -15,6 +15,19 @@ const VANT_FUNCTION_STYLES: [RegExp, string][] = [
   [/ImagePreview/, 'image-preview'],
 ]
 
+/** The names a module's code imports from the kit's index (type-only names left out). */
+function namesFromVant(code: string | null): string[] {
+  if (!code) return []
+  const names: string[] = []
+  for (const match of code.matchAll(/\bimport\s*\{([^}]*)\}\s*from\s*["']vant["']/g)) {
+    for (const part of match[1].split(',')) {
+      const spec = part.trim()
+      if (spec && !spec.startsWith('type ')) names.push(spec.split(/\s+as\s+/)[0].trim())
+    }
+  }
+  return names
+}
+
 const kebab = (name: string) => name.replace(/([a-z0-9])([A-Z])/g, '$1-$2').toLowerCase()
 
 /**
@@ -53,13 +66,7 @@ function vantStylesPerComponent(): Plugin {
       if (id.startsWith('\0') || id.includes('/node_modules/') || !/\.(vue|[cm]?[jt]sx?)(\?|$)/.test(id)) return null
       if (!code.includes('vant')) return null
       const sheets = new Set<string>()
-      for (const match of code.matchAll(/\bimport\s*\{([^}]*)\}\s*from\s*["']vant["']/g)) {
-        for (const part of match[1].split(',')) {
-          const spec = part.trim()
-          if (!spec || spec.startsWith('type ')) continue
-          for (const sheet of stylesOf(spec.split(/\s+as\s+/)[0].trim())) sheets.add(sheet)
-        }
-      }
+      for (const name of namesFromVant(code)) for (const sheet of stylesOf(name)) sheets.add(sheet)
       if (!sheets.size) return null
       // On the first line, so that the module's own line numbers stay as they are.
       const prefix = [...sheets].map((s) => `import ${JSON.stringify(s)};`).join('')
@@ -119,6 +126,9 @@ function vantIconFontFile(): Plugin {
 
 type OutputBundle = Rolldown.OutputBundle
 
+/** The page's runtime configuration: a blocking script that every start script follows. */
+const CONFIG_SCRIPT = /<script\b[^>]*\ssrc="\.\/configs\/index\.js"[^>]*><\/script>/
+
 /**
  * The script and style files of the chunks made from `sources`, with the chunks they import,
  * leaving out what the page loads already (`loaded`: the entry and its imports).
@@ -147,7 +157,7 @@ function filesOfScreens(bundle: OutputBundle, sources: string[], loaded: Set<str
   return { scripts: [...scripts], sheets: [...sheets] }
 }
 
-/** What the page loads before any of its scripts run: the entry chunk and its static imports. */
+/** What the page loads before any of its scripts run: the entry chunk and all it imports statically. */
 function entryFiles(bundle: OutputBundle): Set<string> {
   const entry = Object.values(bundle).find((file) => file.type === 'chunk' && file.isEntry)
   const files = new Set<string>()
@@ -159,27 +169,6 @@ function entryFiles(bundle: OutputBundle): Set<string> {
   }
   if (entry) visit(entry.fileName)
   return files
-}
-
-/**
- * Preloads from the page itself the screens every start shows (the consent dialog): they
- * download while the entry script runs, instead of one after the other once asked for.
- */
-function preloadFirstScreens(sources: string[]): Plugin {
-  return {
-    name: 'kelvo:preload-first-screens',
-    apply: 'build',
-    transformIndexHtml: {
-      order: 'post',
-      handler(_html, ctx) {
-        if (!ctx.bundle || !ctx.chunk) return []
-        const { scripts, sheets } = filesOfScreens(ctx.bundle, sources, entryFiles(ctx.bundle))
-        const link = (rel: string, href: string, as?: string) =>
-          ({ tag: 'link', attrs: { rel, href: `./${href}`, ...(as ? { as } : {}), crossorigin: '' }, injectTo: 'head' }) as const
-        return [...scripts.map((f) => link('modulepreload', f)), ...sheets.map((f) => link('preload', f, 'style'))]
-      },
-    },
-  }
 }
 
 /**
@@ -236,18 +225,10 @@ function preloadByStoredSignIn(screens: Record<Exclude<StartKind, 'none'>, strin
       handler(html) {
         if (!scriptFile) return html
         // Right after the runtime configuration, whose appid names the stored sign-in, and
-        // before the style sheets, which a script placed after them would wait for.
-        const tag = `<script src="./${scriptFile}"></script>`
-        const config = /<script\b[^>]*\ssrc="\.\/configs\/index\.js"[^>]*><\/script>/
-        if (!config.test(html)) throw new Error('index.html no longer loads ./configs/index.js')
-        // Also after the entry's own tag, which does not stop the parser: the entry is asked
-        // for first, not queued behind the screens' files this script asks for.
-        const entry = /<script\b[^>]*\btype="module"[^>]*><\/script>/
-        const afterConfig = html.slice(html.search(config))
-        if (entry.test(afterConfig) && afterConfig.search(entry) < afterConfig.search(/<link\b[^>]*rel="stylesheet"/)) {
-          return html.replace(entry, (found) => `${found}\n    ${tag}`)
-        }
-        return html.replace(config, (found) => `${found}\n    ${tag}`)
+        // before the style sheets, which a script placed after them would wait for. The entry
+        // is asked for ahead of both (see fetchStartFilesFirst).
+        if (!CONFIG_SCRIPT.test(html)) throw new Error('index.html no longer loads ./configs/index.js')
+        return html.replace(CONFIG_SCRIPT, (found) => `${found}\n    <script src="./${scriptFile}"></script>`)
       },
     },
   }
@@ -268,8 +249,7 @@ function fetchStartFilesFirst(): Plugin {
     transformIndexHtml: {
       order: 'post',
       handler(html) {
-        const config = /<script\b[^>]*\ssrc="\.\/configs\/index\.js"[^>]*><\/script>/
-        const at = html.search(config)
+        const at = html.search(CONFIG_SCRIPT)
         if (at < 0) throw new Error('index.html no longer loads ./configs/index.js')
         const early: string[] = []
         const take = (pattern: RegExp) => {
@@ -291,7 +271,7 @@ function fetchStartFilesFirst(): Plugin {
           early.push(`<link rel="preload" as="style" crossorigin href="${sheet[1]}">`)
         }
         if (!early.length) return html
-        return html.replace(config, (found) => `${early.map((tag) => tag.trim()).join('\n    ')}\n    ${found}`)
+        return html.replace(CONFIG_SCRIPT, (found) => `${early.map((tag) => tag.trim()).join('\n    ')}\n    ${found}`)
       },
     },
   }
@@ -332,14 +312,14 @@ function compileStartCodeEagerly(sources: string[]): Plugin {
 
 const HTTP_LIBRARY = './node_modules/axios/index.js'
 
-// Loaded by the app's root on every start.
-const FIRST_DIALOGS = ['./src/account/PrivacyPolicyConfirmDialog.vue']
-
 // The screens each start shows first, by the stored sign-in. Signed in, the first screen asks
 // the server at once: the HTTP library (loaded with the first request) comes with the screens.
+const INDEX_LAYOUT = './src/orders/monitor/IndexLayout.vue'
+const HOME_TABS = './src/orders/monitor/HomePage.vue'
+const DASHBOARD = './src/orders/monitor/DashboardPage.vue'
 const START_SCREENS: Record<Exclude<StartKind, 'none'>, string[]> = {
-  dashboard: [HTTP_LIBRARY, './src/orders/monitor/IndexLayout.vue', './src/orders/monitor/HomePage.vue', './src/orders/monitor/DashboardPage.vue'],
-  'signed-in': [HTTP_LIBRARY, './src/orders/monitor/IndexLayout.vue'],
+  dashboard: [HTTP_LIBRARY, INDEX_LAYOUT, HOME_TABS, DASHBOARD],
+  'signed-in': [HTTP_LIBRARY, INDEX_LAYOUT],
   'sign-in': ['./src/core/auth/AuthLayout.vue', './src/core/auth/LoginPage.vue'],
 }
 
@@ -366,19 +346,6 @@ function vantModuleOf(name: string): string | undefined {
     }
   }
   return vantFolders.get(name)
-}
-
-/** The names a module's code imports from the kit's index. */
-function namesFromVant(code: string | null): string[] {
-  if (!code) return []
-  const names: string[] = []
-  for (const match of code.matchAll(/\bimport\s*\{([^}]*)\}\s*from\s*["']vant["']/g)) {
-    for (const part of match[1].split(',')) {
-      const name = part.trim().replace(/^type\s+/, '').split(/\s+as\s+/)[0].trim()
-      if (name) names.push(name)
-    }
-  }
-  return names
 }
 
 /**
@@ -454,7 +421,6 @@ export default defineConfig(({ mode }) => ({
     vue(),
     vantStylesPerComponent(),
     vantIconFontFile(),
-    preloadFirstScreens(FIRST_DIALOGS),
     preloadByStoredSignIn(START_SCREENS),
     fetchStartFilesFirst(),
     compileStartCodeEagerly([...START_SCREENS.dashboard, ...START_SCREENS['sign-in']]),
@@ -474,11 +440,11 @@ export default defineConfig(({ mode }) => ({
     chunkSizeWarningLimit: 800,
     rolldownOptions: {
       output: {
-        // The consent dialog's frame is shown by every start, from the app's root.
-        codeSplitting: startChunkGroups(['./src/main.ts', ...FIRST_DIALOGS], {
+        // The consent dialog's frame is loaded by the app's root on every start.
+        codeSplitting: startChunkGroups(['./src/main.ts', './src/account/PrivacyPolicyConfirmDialog.vue'], {
           auth: START_SCREENS['sign-in'],
-          layout: ['./src/orders/monitor/IndexLayout.vue', './src/orders/monitor/HomePage.vue'],
-          dashboard: ['./src/orders/monitor/DashboardPage.vue'],
+          layout: [INDEX_LAYOUT, HOME_TABS],
+          dashboard: [DASHBOARD],
         }),
       },
     },
