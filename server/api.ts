@@ -265,8 +265,9 @@ export function createApi(state: ServerState, limits: ApiLimits) {
     {
       method: 'GET', pattern: /^orders\/(\d+)$/, handle: (_r, [id], user) => {
         const order = findOrder(user, id)
-        // Opening the full order is what marks it seen, as on the platform.
-        order.is_viewed = true
+        // Opening the full order is what marks it seen, as on the platform; only its own
+        // merchant's look counts: a staff member's read must not silence the merchant's alert.
+        if (!state.isStaff(user) && user.merchant_id === order.merchant_id) order.is_viewed = true
         return ok(fullForm(order, state))
       },
     },

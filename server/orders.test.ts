@@ -96,6 +96,21 @@ describe('order forms', () => {
     expect((await api('GET', 'pending_orders', tokens.merchant)).data[0].is_viewed).toBe(true)
   })
 
+  it('marks an order viewed only for a read by a user of its own merchant', async () => {
+    const { id } = await control('POST', 'orders', { status: 'paid' })
+    const viewed = async () => (await api('GET', `orders/${id}/simple`, tokens.merchant)).data.is_viewed
+    tokens.super = (await control('POST', 'token', { username: 'super' })).token
+    for (const who of ['staff', 'super']) {
+      expect((await api('GET', `orders/${id}`, tokens[who])).status, who).toBe(0)
+      expect(await viewed(), `after ${who}`).toBe(false)
+    }
+    // Another merchant cannot read it at all, and so marks nothing either.
+    expect((await api('GET', `orders/${id}`, tokens.kiosk)).status).not.toBe(0)
+    expect(await viewed()).toBe(false)
+    await api('GET', `orders/${id}`, tokens.merchant)
+    expect(await viewed()).toBe(true)
+  })
+
   it('answers pending_orders as a bare list or wrapped in data, listing only open orders', async () => {
     await control('POST', 'orders', { id: 1, status: 'paid' })
     await control('POST', 'orders', { id: 2, status: 'delivered' })
