@@ -102,3 +102,21 @@ test('the one-sound user hears one sound per new order only', async ({ page, sta
   await nextCycle(page, standIn)
   await expect.poll(() => sounds(page)).toBe(2)
 })
+
+test('a new order that platform staff opened first still raises the merchant notice, sound and badge', async ({ page, standIn, browser }) => {
+  const order = await standIn.addOrder<{ id: number }>({ status: 'paid', merchant_id: 1 })
+  // Staff open the order in their own app before the merchant's next cycle.
+  const staffContext = await browser.newContext({ viewport: { width: 390, height: 844 } })
+  const staff = await staffContext.newPage()
+  await signInAs(staff, standIn, 'staff')
+  await staff.goto(`/#/order/${order.id}`)
+  await expect(staff.locator('.order-detail .OrderFields')).toBeVisible()
+  expect((await standIn.requests(`orders/${order.id}`)).filter((r) => r.method === 'GET').length).toBeGreaterThan(0)
+  await staffContext.close()
+
+  await open(page, standIn, 'merchant')
+  await expect.poll(() => scheduled(page)).toHaveLength(1)
+  expect((await scheduled(page))[0]).toMatchObject({ title: 'You have 1 new orders', number: 1 })
+  await expect.poll(() => sounds(page)).toBe(1)
+  await expect(page.locator('.van-tabbar-item', { hasText: 'Active' }).locator('.van-badge')).toHaveText('1')
+})
