@@ -125,7 +125,10 @@ export function createApi(state: ServerState, limits: ApiLimits) {
         const name = text(b.username)
         const password = text(b.password)
         const kind = text(b.type)
-        if (!guards.loginClients.allow(req.client) || guards.loginLocked(counterKey(name))) fail(TOO_MANY)
+        const key = counterKey(name)
+        if (!guards.loginClients.allow(req.client) || !guards.logins.allows(key, req.client)) fail(TOO_MANY)
+        // Counted as wrong until it proves right: tries sent at once cannot slip past the count.
+        guards.logins.count(key, req.client)
         const user = state.userByName(name)
         const stored = user ? state.passwords.get(user.id) : undefined
         // Unknown names are hashed too, so that both refusals take the same time; off the event
@@ -133,11 +136,8 @@ export function createApi(state: ServerState, limits: ApiLimits) {
         const good = await guards.hashing.run(() => verifyPassword(password, stored ?? state.decoyHash))
         if (good === null) fail(TOO_MANY)
         const typeFits = user && (kind === 'admin' ? state.isStaff(user) : kind === 'merchant' ? !state.isStaff(user) : false)
-        if (!user || !stored || !good || !typeFits) {
-          guards.loginFailures.add(counterKey(name))
-          fail(WRONG_LOGIN)
-        }
-        guards.loginFailures.delete(counterKey(name))
+        if (!user || !stored || !good || !typeFits) fail(WRONG_LOGIN)
+        guards.logins.forgive(key, req.client)
         return ok({ token: state.issueToken(user!) })
       },
     },
@@ -147,10 +147,13 @@ export function createApi(state: ServerState, limits: ApiLimits) {
       method: 'POST', pattern: /^forgot_password$/, open: (req) => {
         const email = text(asBody(req.body).email).trim().toLowerCase()
         if (!email) fail('Enter your email address')
-        if (!guards.resetRequestClients.allow(req.client) || !guards.allowResetRequest(counterKey(email))) fail(TOO_MANY)
+        const key = counterKey(email)
+        // A client shut out of the address's codes gets no new one to guess at; a request that
+        // mails nothing to a registered address never answers as if it had.
+        if (!guards.resetRequestClients.allow(req.client) || guards.resetTries.shutOut(key, req.client) || !guards.resetRequests.allows(key, req.client)) fail(TOO_MANY)
+        guards.resetRequests.count(key, req.client)
         const user = state.users.find((u) => u.email.toLowerCase() === email)
-        // A locked address gets no new code to guess at; its count outlives every new code.
-        if (user && !guards.resetLocked(counterKey(email))) state.newResetCode(user)
+        if (user) state.mailResetCode(user)
         // The same answer whether or not the address is registered.
         return ok({ user_type: user?.type ?? 'merchant', email_address: user?.email ?? email })
       },
@@ -160,28 +163,22 @@ export function createApi(state: ServerState, limits: ApiLimits) {
         const b = asBody(req.body)
         const email = text(b.email).trim().toLowerCase()
         const key = counterKey(email)
-        if (!guards.resetTryClients.allow(req.client)) fail(TOO_MANY)
-        if (guards.resetLocked(key)) {
-          state.resetCodes.delete(email)
-          fail(TOO_MANY)
-        }
+        if (!guards.resetTryClients.allow(req.client) || !guards.resetTries.allows(key, req.client)) fail(TOO_MANY)
+        // Every try counts against the address, registered or not, until it proves right; others'
+        // wrong tries slow the address down but never void the code its owner holds.
+        guards.resetTries.count(key, req.client)
         const entry = state.resetCodes.get(email)
         const user = entry && state.users.find((u) => u.id === entry.userId)
         const right = entry && user && user.type === text(b.user_type) && entry.expires >= clock.now() && text(b.code).trim() === entry.code
-        if (!right) {
-          // Every wrong try counts against the address, registered or not; a code can be
-          // guessed at only a few times before every code for it is void for a while.
-          if (guards.resetFailures.add(key) >= state.limits.resetFailuresPerAddress) state.resetCodes.delete(email)
-          fail(WRONG_CODE)
-        }
+        if (!right) fail(WRONG_CODE)
+        guards.resetTries.forgive(key, req.client)
         const password = text(b.password)
         if (!password) fail('Enter a new password')
         const hash = await guards.hashing.run(() => hashPassword(password))
         if (hash === null) fail(TOO_MANY)
-        // Used once; a new code may have replaced it while the password was hashed.
-        if (state.resetCodes.get(email) !== entry) fail(WRONG_CODE)
+        // Used once; it may have been used or have run out while the password was hashed.
+        if (state.resetCodes.get(email) !== entry || entry!.expires < clock.now()) fail(WRONG_CODE)
         state.resetCodes.delete(email)
-        guards.resetFailures.delete(key)
         state.passwords.set(user!.id, hash!)
         // Sessions made with the old password end with it.
         state.signOutEverywhere(user!.id)

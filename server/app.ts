@@ -4,6 +4,7 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { AddressInfo, Socket } from 'node:net'
 import path from 'node:path'
 import { createApi } from './api'
+import { clientKey } from './clientKey'
 import { failure, STATUS } from './envelope'
 import { apiPath, FaultQueue, redact, RequestLog, type Fault } from './faults'
 import { BodyTooLarge, nestedDeeperThan, parseMultipart, readBody, sendJson, sendText, type MultipartPart } from './http'
@@ -184,7 +185,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       sendJson(res, 400, failure(STATUS.failed, 'The request body could not be read'))
       return
     }
-    const client = req.socket.remoteAddress ?? ''
+    const client = clientKey(req.socket.remoteAddress ?? '')
     const reply = await handleApi({ method, path: endpoint, query: url.searchParams, body, parts, token: headerValue(req, 'token'), client })
     sendJson(res, reply.http, reply.body)
   }

@@ -89,12 +89,38 @@ describe('password reset guessing', () => {
     expect(new Set(tries.slice(0, -1)).size).toBe(1)
   })
 
-  it('gives one address only a few codes in a while', async () => {
+  it("others' wrong codes never void the owner's code; they slow the address down, one try a minute", async () => {
+    expect((await ask()).json().status).toBe(0)
+    const [{ code }] = await outbox(OWNER)
+    const wrong = code === '000000' ? '000001' : '000000'
+    const replies = []
+    for (let i = 0; i < 40; i++) {
+      replies.push((await api('POST', 'change_password', { localAddress: `127.0.0.${i + 2}`, json: { email: OWNER, user_type: 'merchant', code: wrong, password: 'taken-over' } })).json())
+      now += 1000
+    }
+    expect(replies.filter((r) => r.status === 0)).toEqual([])
+    // Five at full speed, then one a minute.
+    expect(replies.filter((r) => r.message !== TOO_MANY).length).toBe(DEFAULT_LIMITS.resetSlowAfterFailures + 1)
+    // Someone else asking for a code mails the same code again instead of a new one.
+    expect((await api('POST', 'forgot_password', { localAddress: '127.0.0.200', json: { email: OWNER } })).json().status).toBe(0)
+    expect((await outbox(OWNER)).map((m) => m.code)).toEqual([code, code])
+    now += DEFAULT_LIMITS.resetSlowMs
+    expect((await guess(code)).json().status).toBe(0)
+  })
+
+  it('gives one client only a few codes for an address, and the address one code in a while from anyone; a refusal never reads as success', async () => {
     const answers = []
     for (let i = 0; i < DEFAULT_LIMITS.resetRequestsPerAddress + 2; i++) answers.push((await ask()).json())
     expect(answers.map((a) => a.status === 0)).toEqual([...Array(DEFAULT_LIMITS.resetRequestsPerAddress).fill(true), false, false])
-    expect(answers.at(-1).message).toBe(TOO_MANY)
+    expect(answers.at(-1)).toMatchObject({ message: TOO_MANY, data: null })
     expect(await outbox(OWNER)).toHaveLength(DEFAULT_LIMITS.resetRequestsPerAddress)
+    // From other clients: one code each slow-down, the others refused in words.
+    const others = []
+    for (let i = 0; i < 3; i++) others.push((await api('POST', 'forgot_password', { localAddress: `127.0.0.${i + 2}`, json: { email: OWNER } })).json())
+    expect(others.map((a) => a.status === 0)).toEqual([true, false, false])
+    now += DEFAULT_LIMITS.resetRequestSlowMs
+    expect((await api('POST', 'forgot_password', { localAddress: '127.0.0.9', json: { email: OWNER } })).json().status).toBe(0)
+    expect(await outbox(OWNER)).toHaveLength(DEFAULT_LIMITS.resetRequestsPerAddress + 2)
   })
 })
 
@@ -104,7 +130,7 @@ describe('signing in', () => {
   it.each([
     ['a known name', 'merchant'],
     ['an unknown name', 'nobody'],
-  ])('locks %s after its wrong passwords, the right one included, until the lock time has passed', async (_what, name) => {
+  ])('shuts the guessing client out of %s after its wrong passwords, the right one included, until the lock time has passed', async (_what, name) => {
     const answers = []
     for (let i = 0; i < DEFAULT_LIMITS.loginFailuresPerName; i++) answers.push((await login(name, `wrong-${i}`)).json().message)
     expect(new Set(answers)).toEqual(new Set(['Wrong username or password']))
@@ -116,6 +142,38 @@ describe('signing in', () => {
     if (name === 'nobody') expect(after.message).toBe('Wrong username or password')
     else expect(after.status).toBe(0)
   })
+
+  it.each([
+    ['one client', 1],
+    ['100 clients', 100],
+  ])("an outsider's 1,000 wrong passwords from %s never get in, and hold the owner's right password from another client back no longer than the slow-down", async (_what, clients) => {
+    // Outsider clients on 127.0.0.2 and up, taking turns, a second apart.
+    const outsiders = Array.from({ length: clients }, (_, i) => `127.0.0.${i + 2}`)
+    const replies = []
+    for (let i = 0; i < 1000; i++) {
+      const localAddress = outsiders[i % clients]
+      replies.push((await api('POST', 'login', { localAddress, json: { username: 'merchant', password: `guess-${i}`, type: 'merchant' } })).json())
+      now += 1000
+    }
+    expect(replies).toHaveLength(1000)
+    expect(replies.filter((r) => r.status === 0)).toEqual([])
+    const weighed = replies.filter((r) => r.message !== TOO_MANY).length
+    console.log(`login slow-down, ${clients} outsider client(s): ${weighed} of ${replies.length} wrong passwords weighed over ${replies.length} s`)
+    // Ten at full speed, then one a minute.
+    expect(weighed).toBeLessThanOrEqual(DEFAULT_LIMITS.loginSlowAfterFailures + Math.ceil(1000_000 / DEFAULT_LIMITS.loginSlowMs) + 1)
+
+    // The last outsider may just have taken the name's go: the owner waits at most one slow-down.
+    const owner = async () => (await login('merchant', 'open-sesame')).json()
+    let first = await owner()
+    if (first.status !== 0) {
+      expect(first.message).toBe(TOO_MANY)
+      now += DEFAULT_LIMITS.loginSlowMs
+      first = await owner()
+    }
+    expect(first.status).toBe(0)
+    // Signed in, the name is no longer slowed down for its owner.
+    expect((await owner()).status).toBe(0)
+  }, 60_000)
 
   it('a flood of unknown names is held at the hashing gate while other requests are answered first', async () => {
     const token = (await control('POST', 'token', { username: 'merchant' })).json().token

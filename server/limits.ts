@@ -4,7 +4,38 @@
 
 const MINUTE = 60_000
 
-export interface ServerLimits {
+// ---------------------------------------------------------------- slow-downs and tips
+// Counted per name or address alone, failures only slow tries down, so that nobody else's
+// wrong guesses can shut an owner out; the counts per client (below) are what shut a guesser out.
+
+export interface GuardLimits {
+  /** Wrong passwords for one user name, from any client, after which it is tried at most once per `loginSlowMs`. */
+  loginSlowAfterFailures: number
+  loginSlowMs: number
+  /** Codes asked for one address, from any client, after which one is mailed at most once per `resetRequestSlowMs`. */
+  resetRequestSlowAfter: number
+  resetRequestSlowMs: number
+  /** Wrong codes for one address, from any client, after which a code for it is tried at most once per `resetSlowMs`. */
+  resetSlowAfterFailures: number
+  resetSlowMs: number
+  /** Names, addresses or clients each counter keeps at once; past it new ones are refused, live ones never forgotten. */
+  counterKeys: number
+  /** The largest courier tip of any kind, in whole yuan. */
+  maxTipYuan: number
+}
+
+const GUARD_LIMITS: GuardLimits = {
+  loginSlowAfterFailures: 10,
+  loginSlowMs: MINUTE,
+  resetRequestSlowAfter: 3,
+  resetRequestSlowMs: 5 * MINUTE,
+  resetSlowAfterFailures: 5,
+  resetSlowMs: MINUTE,
+  counterKeys: 10_000,
+  maxTipYuan: 200,
+}
+
+export interface ServerLimits extends GuardLimits {
   /** Sign-ins per client in `clientWindowMs`. */
   loginPerClient: number
   /** Password resets asked (forgot_password) per client in `clientWindowMs`. */
@@ -12,11 +43,11 @@ export interface ServerLimits {
   /** Reset codes tried (change_password) per client in `clientWindowMs`. */
   resetTriesPerClient: number
   clientWindowMs: number
-  /** Wrong passwords per user name before sign-ins with it are refused for `lockMs`. */
+  /** Wrong passwords for one user name from one client before that client's tries for it are refused for `lockMs`. */
   loginFailuresPerName: number
-  /** Codes asked for one address in `lockMs`; the address's attempt count outlives each new code. */
+  /** Codes one client may ask for one address in `lockMs`. */
   resetRequestsPerAddress: number
-  /** Wrong codes for one address before every code for it is refused for `lockMs`. */
+  /** Wrong codes for one address from one client before that client's tries for it are refused for `lockMs`. */
   resetFailuresPerAddress: number
   lockMs: number
   /** Password hashes computed at once, and sign-ins waiting for one; more are refused. */
@@ -38,6 +69,7 @@ export interface ServerLimits {
 }
 
 export const DEFAULT_LIMITS: ServerLimits = {
+  ...GUARD_LIMITS,
   loginPerClient: 30,
   resetRequestsPerClient: 10,
   resetTriesPerClient: 30,

@@ -113,19 +113,19 @@ describe('password reset', () => {
     expect((await api('GET', 'self', { token: before })).json().status).toBe(1000)
   })
 
-  it('voids a code after five wrong guesses, and a new code does not start the count again', async () => {
+  it('shuts a client out of an address after five wrong codes: its right code and new codes are refused in words, not as a success', async () => {
     const { reply, code } = await requestCode('owner@golden-dragon.example')
     const body = (c: string) => ({ json: { email: reply.data.email_address, user_type: 'merchant', code: c, password: 'x' } })
     const wrong = code === '000000' ? '000001' : '000000'
     for (let i = 0; i < 5; i++) expect((await api('POST', 'change_password', body(wrong))).json().status).not.toBe(0)
-    expect((await api('POST', 'change_password', body(code!))).json().status).not.toBe(0)
+    expect((await api('POST', 'change_password', body(code!))).json().message).toBe('Too many attempts, please try again later')
 
-    // Asking again answers as before, but mails no code to guess at while the address is locked.
+    // Asking again from that client mails nothing, and says so instead of answering success.
     const mailed = (await control('GET', 'outbox')).json().length
-    const second = await requestCode('owner@golden-dragon.example')
-    expect(second.reply).toMatchObject({ status: 0, data: reply.data })
+    const second = (await api('POST', 'forgot_password', { json: { email: 'owner@golden-dragon.example' } })).json()
+    expect(second).toMatchObject({ message: 'Too many attempts, please try again later', data: null })
+    expect(second.status).not.toBe(0)
     expect((await control('GET', 'outbox')).json()).toHaveLength(mailed)
-    expect((await api('POST', 'change_password', body(second.code!))).json().status).not.toBe(0)
   })
 
   it('can answer a reset without a token, leaving the user to sign in', async () => {

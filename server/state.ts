@@ -135,11 +135,18 @@ export class ServerState implements OrderEnv {
     for (const [token, record] of this.tokens) if (record.userId === userId) this.tokens.delete(token)
   }
 
-  newResetCode(user: UserRecord): string {
-    const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
-    this.resetCodes.set(user.email.toLowerCase(), { code, userId: user.id, expires: this.clock.now() + 15 * 60000 })
-    this.outbox.push({ to: user.email, user_type: user.type, code, time: this.clock.now() })
-    return code
+  /**
+   * Mails the user a reset code: the one still valid, if any, so that a request by someone else
+   * never voids the code the owner holds; otherwise a new one.
+   */
+  mailResetCode(user: UserRecord): string {
+    const address = user.email.toLowerCase()
+    const now = this.clock.now()
+    const live = this.resetCodes.get(address)
+    const entry = live && live.userId === user.id && live.expires >= now ? live : { code: String(randomInt(0, 1_000_000)).padStart(6, '0'), userId: user.id, expires: now + 15 * 60000 }
+    this.resetCodes.set(address, entry)
+    this.outbox.push({ to: user.email, user_type: user.type, code: entry.code, time: now })
+    return entry.code
   }
 
   // ------------------------------------------------------------ orders

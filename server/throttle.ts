@@ -1,5 +1,5 @@
 // Counting by key within a window of time, with a bounded number of keys: the stand-in's
-// throttles, lock-outs and quotas all forget on their own and never grow without end.
+// throttles, slow-downs and quotas all forget on their own and never grow without end.
 
 interface Window {
   count: number
@@ -13,8 +13,8 @@ export class WindowCounter {
   constructor(
     private readonly windowMs: number,
     private readonly now: () => number,
-    /** Beyond this many keys the oldest ones are forgotten. */
-    private readonly maxKeys = 10_000,
+    /** At most this many keys at once; a new key beyond them is not counted. */
+    private readonly maxKeys = DEFAULT_MAX_KEYS,
   ) {}
 
   private current(key: string): Window | undefined {
@@ -30,11 +30,20 @@ export class WindowCounter {
     return this.current(key)?.count ?? 0
   }
 
-  /** Counts one more for the key and gives its new count. */
-  add(key: string): number {
+  /** Whether `add` would count the key: it is counted already, or there is room for it. */
+  canCount(key: string): boolean {
+    return this.current(key) !== undefined || hasRoom(this.windows, this.maxKeys, this.now(), (w) => w.ends)
+  }
+
+  /**
+   * Counts one more for the key and gives its new count; null when the key is new and every
+   * place is taken by a live window. Forgetting a live one (a lock, a count of failures) would
+   * hand its key a clean slate, so a full counter refuses instead.
+   */
+  add(key: string): number | null {
     let window = this.current(key)
     if (!window) {
-      if (this.windows.size >= this.maxKeys) this.forgetOldest()
+      if (!hasRoom(this.windows, this.maxKeys, this.now(), (w) => w.ends)) return null
       window = { count: 0, ends: this.now() + this.windowMs }
       this.windows.set(key, window)
     }
@@ -53,15 +62,52 @@ export class WindowCounter {
   get size(): number {
     return this.windows.size
   }
+}
 
-  private forgetOldest(): void {
+const DEFAULT_MAX_KEYS = 10_000
+
+/**
+ * Room for one more key, once the entries that have run out are gone. Entries are added in
+ * time order with one length each, so those that have run out are the first ones.
+ */
+function hasRoom<T>(entries: Map<string, T>, maxKeys: number, now: number, endOf: (entry: T) => number): boolean {
+  if (entries.size < maxKeys) return true
+  for (const [key, entry] of entries) {
+    if (endOf(entry) > now) break
+    entries.delete(key)
+  }
+  return entries.size < maxKeys
+}
+
+/** At most one go per key in each interval: a slow-down that never shuts the key out for good. */
+export class Pacer {
+  /** When each key may go again. */
+  private readonly next = new Map<string, number>()
+
+  constructor(
+    private readonly intervalMs: number,
+    private readonly now: () => number,
+    private readonly maxKeys = DEFAULT_MAX_KEYS,
+  ) {}
+
+  /** Takes the key's go: false while its interval runs, or when a new key finds no room. */
+  take(key: string): boolean {
     const now = this.now()
-    for (const [key, window] of this.windows) if (window.ends <= now) this.windows.delete(key)
-    // Keys were added in time order: the first ones are the oldest.
-    for (const key of this.windows.keys()) {
-      if (this.windows.size < this.maxKeys) break
-      this.windows.delete(key)
-    }
+    const at = this.next.get(key)
+    if (at !== undefined && at > now) return false
+    if (at === undefined && !hasRoom(this.next, this.maxKeys, now, (end) => end)) return false
+    // Set again at the end, so that the map stays in time order.
+    this.next.delete(key)
+    this.next.set(key, now + this.intervalMs)
+    return true
+  }
+
+  delete(key: string): void {
+    this.next.delete(key)
+  }
+
+  clear(): void {
+    this.next.clear()
   }
 }
 
@@ -73,9 +119,10 @@ export class Throttle {
     this.counter = new WindowCounter(windowMs, now, maxKeys)
   }
 
-  /** Counts a hit; false when the key is over its limit. */
+  /** Counts a hit; false when the key is over its limit, or is new and no room is left. */
   allow(key: string): boolean {
-    return this.counter.add(key) <= this.limit
+    const count = this.counter.add(key)
+    return count !== null && count <= this.limit
   }
 
   clear(): void {
