@@ -54,6 +54,53 @@ test.describe('courier tips', () => {
   })
 })
 
+test.describe('tip bounds and who may tip', () => {
+  test('the tip paid by Kelvo is offered to staff only; a merchant tip above the bound is refused in words and kept for mending', async ({ page, standIn }) => {
+    const order = await courierOrder(standIn, { driver_tips: 5 })
+    await signedIn(page, standIn)
+    await openDetail(page, order.id)
+
+    await page.locator('.order-detail .OrderActionsOpen').click()
+    const items = page.locator('.OrderActionsSheet .van-action-sheet__item')
+    await expect(items.getByText('Add driver tips manually', { exact: true })).toBeVisible()
+    await expect(items.getByText('Add driver tips by Kelvo', { exact: true })).toHaveCount(0)
+    await items.getByText('Add driver tips', { exact: true }).click()
+
+    const dialog = page.locator('.add-driver-tips-dialog')
+    const amount = dialog.locator('.TipDialogAmount input')
+    await amount.click()
+    await page.keyboard.press('Control+A')
+    await page.keyboard.press('Backspace')
+    await page.keyboard.type('2000')
+    await dialog.locator('.van-dialog__confirm').click()
+    await expect(toast(page, 'The tip can be at most 200 yuan')).toBeVisible()
+    await expect(dialog).toBeVisible()
+    await expect(amount).toHaveValue('2000')
+    await page.screenshot({ path: test.info().outputPath('tip-above-bound.png') })
+
+    await amount.click()
+    await page.keyboard.press('End')
+    await page.keyboard.press('Backspace')
+    await page.keyboard.press('Backspace')
+    await dialog.locator('.van-dialog__confirm').click()
+    await expect(dialog).toBeHidden()
+    expect((await traffic(standIn, /add_tips$/)).map((r) => r.body)).toEqual([{ tips: 2000 }, { tips: 20 }])
+  })
+
+  test('staff are offered the tip paid by Kelvo and it goes through', async ({ page, standIn }) => {
+    const order = await courierOrder(standIn, { kelvo_driver_tips: 0 })
+    await signedIn(page, standIn, 'staff')
+    await openDetail(page, order.id)
+    await standIn.clearRequests()
+    await chooseAction(page, 'Add driver tips by Kelvo')
+    const dialog = page.locator('.add-driver-tips-by-kelvo-dialog')
+    await expect(dialog).toBeVisible()
+    await dialog.locator('.van-dialog__confirm').click()
+    await expect(dialog).toBeHidden()
+    await expect.poll(async () => (await traffic(standIn, /kelvo_add_tips$/)).map((r) => r.body)).toEqual([{ tips: 1 }])
+  })
+})
+
 test.describe('manual courier cancellation', () => {
   test('offers the three companies; a refused company stays chosen, another goes through', async ({ page, standIn }) => {
     const order = await courierOrder(standIn)

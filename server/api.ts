@@ -8,7 +8,7 @@ import { ApiError, fail, ok, STATUS, type Envelope } from './envelope'
 import type { MultipartPart } from './http'
 import type { OrderRecord, UserRecord } from './model'
 import { OPEN_STATUSES } from './model'
-import { applyOrderAction, refundOrderItem, type ActionContext } from './orderActions'
+import { applyOrderAction, refundOrderItem, STAFF_ONLY_ACTIONS, type ActionContext } from './orderActions'
 import { fullForm, isOrderStatus, listForm } from './orders'
 import { hashPassword, verifyPassword } from './passwords'
 import type { ServerState } from './state'
@@ -57,7 +57,19 @@ export function createApi(state: ServerState, limits: ApiLimits) {
   const clock = state.clock
   const guards = state.guards
 
-  const actionContext = (user: UserRecord): ActionContext => ({ clock, operator: user.name, nextId: state.nextId })
+  const actionContext = (user: UserRecord): ActionContext => ({
+    clock,
+    operator: user.name,
+    nextId: state.nextId,
+    byStaff: state.isStaff(user),
+    maxTipYuan: state.limits.maxTipYuan,
+  })
+
+  /** An order form as the user sees it: staff-only actions are offered to staff alone. */
+  const forUser = (form: Record<string, unknown>, user: UserRecord) => {
+    if (!state.isStaff(user) && Array.isArray(form.actions)) form.actions = form.actions.filter((a) => !STAFF_ONLY_ACTIONS.includes(a as string))
+    return form
+  }
 
   const selfOf = (u: UserRecord) => ({
     id: u.id,
@@ -223,7 +235,7 @@ export function createApi(state: ServerState, limits: ApiLimits) {
         const rows = state.visibleOrders(user)
           .filter((o) => OPEN_STATUSES.includes(o.status))
           .sort(newestFirst)
-          .map((o) => listForm(o, state))
+          .map((o) => forUser(listForm(o, state), user))
         return ok(state.pendingOrdersWrapped ? { data: rows } : rows)
       },
     },
@@ -254,18 +266,18 @@ export function createApi(state: ServerState, limits: ApiLimits) {
           }
           return true
         }).sort(newestFirst)
-        const pageRows = rows.slice((page - 1) * size, page * size).map((o) => listForm(o, state))
+        const pageRows = rows.slice((page - 1) * size, page * size).map((o) => forUser(listForm(o, state), user))
         return ok({ data: pageRows, pagination: { total: rows.length, page, size } })
       },
     },
-    { method: 'GET', pattern: /^orders\/(\d+)\/simple$/, handle: (_r, [id], user) => ok(listForm(findOrder(user, id), state)) },
+    { method: 'GET', pattern: /^orders\/(\d+)\/simple$/, handle: (_r, [id], user) => ok(forUser(listForm(findOrder(user, id), state), user)) },
     {
       method: 'GET', pattern: /^orders\/(\d+)$/, handle: (_r, [id], user) => {
         const order = findOrder(user, id)
         // Opening the full order is what marks it seen, as on the platform; only its own
         // merchant's look counts: a staff member's read must not silence the merchant's alert.
         if (!state.isStaff(user) && user.merchant_id === order.merchant_id) order.is_viewed = true
-        return ok(fullForm(order, state))
+        return ok(forUser(fullForm(order, state), user))
       },
     },
     {

@@ -66,7 +66,7 @@ describe('seeded order histories', () => {
   it('take a live refund after the seeded ones', () => {
     const o = orders.find((x) => x.refund_history.length > 0 && x.actions.includes('refund_custom'))!
     const before = o.refund_history.length
-    const ctx = { clock: state.clock, operator: 'Golden Dragon Kitchen', nextId: state.nextId }
+    const ctx = { clock: state.clock, operator: 'Golden Dragon Kitchen', nextId: state.nextId, byStaff: false, maxTipYuan: 200 }
     applyOrderAction(o, 'POST', 'refunds/custom', { amount: '1.00', remarks: 'Spilled soup' }, ctx)
     expect(o.refund_history).toHaveLength(before + 1)
     expect(o.refund_history.at(-1)).toMatchObject({ refund_amount: '1.00', remarks: 'Spilled soup', date_created: state.clock.format(NOW) })

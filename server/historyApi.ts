@@ -2,6 +2,7 @@
 // as if the actions had gone through the action requests at the times they happened. The app reads
 // them from the full order (GET orders/{id}); refunds are made through the same code as live ones,
 // so the refund totals and the refundable amounts agree with the refund history.
+import { DEFAULT_LIMITS } from './limits'
 import type { CourierHistoryEntry, OrderRecord, OrderStatus, RefundHistoryEntry } from './model'
 import { applyOrderAction, refundOrderItem, type ActionContext } from './orderActions'
 import { LocalClock } from './time'
@@ -84,7 +85,8 @@ class Story {
 
   /** An action request carried out at `ms` by `operator`, through the same code as a live request. */
   context(ms: number, operator: string): ActionContext {
-    return { clock: new LocalClock(this.env.clock.timeZone, () => ms), operator, nextId: this.env.nextId }
+    // The stories replay what staff and merchants did alike.
+    return { clock: new LocalClock(this.env.clock.timeZone, () => ms), operator, nextId: this.env.nextId, byStaff: true, maxTipYuan: DEFAULT_LIMITS.maxTipYuan }
   }
 }
 

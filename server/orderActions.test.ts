@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { startServer, type RunningServer } from './app'
+import { DEFAULT_LIMITS } from './limits'
 import { call } from './testClient'
 
 let now = Date.UTC(2024, 4, 20, 3, 0, 0) // 11:00 in Shanghai
@@ -101,6 +102,44 @@ describe('order action state machine', () => {
     expect((await api('PUT', `orders/${second}/manual_add_tips`, { tips: 6 })).status).toBe(0)
     expect((await api('PUT', `orders/${second}/manual_add_tips`, { tips: 4 })).status).not.toBe(0)
     expect((await order(second))).toMatchObject({ manual_driver_tips: 6, driver_tips: 6 })
+  })
+
+  it('offers and takes the tip paid by Kelvo from platform staff only, and bounds every tip', async () => {
+    const staff = (await control('POST', 'token', { username: 'staff' })).token
+    const clerk = (await control('POST', 'token', { username: 'clerk' })).token
+    const as = (who: string, method: string, path: string, json?: unknown) => call(server.url, method, `/api/${path}`, { token: who, json }).then((r) => r.json())
+    const { id } = await control('POST', 'orders', { status: 'accepted_kelvo', driver_type: 'dada', driver_status: 'arranged' })
+    const offered = async (who: string) => [
+      (await as(who, 'GET', `orders/${id}`)).data.actions,
+      (await as(who, 'GET', `orders/${id}/simple`)).data.actions,
+      (await as(who, 'GET', 'pending_orders')).data.find((o: { id: number }) => o.id === id).actions,
+      (await as(who, 'GET', 'orders')).data.data.find((o: { id: number }) => o.id === id).actions,
+    ]
+    for (const actions of await offered(staff)) expect(actions).toEqual(expect.arrayContaining(['kelvo_add_tips', 'manual_add_tips', 'add_tips']))
+    for (const who of [token, clerk]) {
+      for (const actions of await offered(who)) {
+        expect(actions).not.toContain('kelvo_add_tips')
+        expect(actions).toContain('add_tips')
+      }
+      const refused = await as(who, 'PUT', `orders/${id}/kelvo_add_tips`, { tips: 3 })
+      expect(refused.status).not.toBe(0)
+      expect(refused.message).toBe('Only platform staff can do this')
+    }
+    expect((await order(id)).kelvo_driver_tips ?? 0).toBe(0)
+    expect((await as(staff, 'PUT', `orders/${id}/kelvo_add_tips`, { tips: 3 })).status).toBe(0)
+
+    // Every kind of tip, from anyone, stops at the bound; refused above it with a message to show.
+    const max = DEFAULT_LIMITS.maxTipYuan
+    for (const [who, action] of [[token, 'add_tips'], [token, 'manual_add_tips'], [staff, 'kelvo_add_tips'], [staff, 'add_tips']] as const) {
+      for (const tips of [max + 1, 1e21, 1e300]) {
+        const reply = await as(who, 'PUT', `orders/${id}/${action}`, { tips })
+        expect(reply, `${action} ${tips}`).toMatchObject({ status: 1, message: `The tip can be at most ${max} yuan` })
+      }
+    }
+    const kept = await order(id)
+    expect([kept.kelvo_driver_tips, kept.manual_driver_tips]).toEqual([3, 0])
+    expect((await as(token, 'PUT', `orders/${id}/manual_add_tips`, { tips: max })).status).toBe(0)
+    expect((await order(id)).manual_driver_tips).toBe(max)
   })
 
   it('refunds no more than is left and records manual refunds as such', async () => {

@@ -10,7 +10,14 @@ export interface ActionContext {
   clock: LocalClock
   operator: string
   nextId(): number
+  /** Platform staff sent it. */
+  byStaff: boolean
+  /** The largest tip of any kind, in whole yuan. */
+  maxTipYuan: number
 }
+
+/** Actions offered to and accepted from platform staff only: the tip paid by Kelvo. */
+export const STAFF_ONLY_ACTIONS: readonly string[] = ['kelvo_add_tips']
 
 type Body = Record<string, unknown>
 
@@ -66,9 +73,10 @@ function localTime(value: unknown, clock: LocalClock, what: string): number {
   return ms as number
 }
 
-function setTips(order: OrderRecord, field: 'driver_tips' | 'manual_driver_tips' | 'kelvo_driver_tips', body: Body): void {
+function setTips(order: OrderRecord, field: 'driver_tips' | 'manual_driver_tips' | 'kelvo_driver_tips', body: Body, ctx: ActionContext): void {
   const tips = Number(body.tips)
   if (!Number.isInteger(tips) || tips < 0) fail('The tip must be a whole number of yuan')
+  if (tips > ctx.maxTipYuan) fail(`The tip can be at most ${ctx.maxTipYuan} yuan`)
   const current = Number(order[field]) || 0
   if (tips < current) fail('The new tip must not be lower than the current one')
   if (field === 'driver_tips') order.pre_auth_tips = (Number(order.pre_auth_tips) || 0) + (tips - current)
@@ -288,9 +296,9 @@ export const TRANSITIONS: Record<string, Transition> = {
       moveTo(order, 'accepted_kelvo', ctx)
     },
   },
-  'PUT add_tips': { requires: ['add_tips'], apply: (o, b) => setTips(o, 'driver_tips', b) },
-  'PUT manual_add_tips': { requires: ['manual_add_tips'], apply: (o, b) => setTips(o, 'manual_driver_tips', b) },
-  'PUT kelvo_add_tips': { requires: ['kelvo_add_tips'], apply: (o, b) => setTips(o, 'kelvo_driver_tips', b) },
+  'PUT add_tips': { requires: ['add_tips'], apply: (o, b, ctx) => setTips(o, 'driver_tips', b, ctx) },
+  'PUT manual_add_tips': { requires: ['manual_add_tips'], apply: (o, b, ctx) => setTips(o, 'manual_driver_tips', b, ctx) },
+  'PUT kelvo_add_tips': { requires: ['kelvo_add_tips'], apply: (o, b, ctx) => setTips(o, 'kelvo_driver_tips', b, ctx) },
   'POST review_driver': {
     requires: ['review_driver'],
     apply(order, body) {
@@ -321,6 +329,7 @@ export function applyOrderAction(order: OrderRecord, method: string, segment: st
   if (!t) fail('Unknown order action', STATUS.notFound)
   const action = candidates(t, body).find((a) => order.actions.includes(a))
   if (!action) fail('This action is not available for the order in its current state')
+  if (STAFF_ONLY_ACTIONS.includes(action!) && !ctx.byStaff) fail('Only platform staff can do this', STATUS.forbidden)
   t.apply(order, body, ctx)
   order.history.push({
     id: ctx.nextId(),
