@@ -146,3 +146,27 @@ test.describe('the loud update check', () => {
     expect(await calls(page)).not.toContain('fileDownload.download')
   })
 })
+
+test.describe('a sign-in link followed inside the running app', () => {
+  const aliases = (page: Page) =>
+    page.evaluate(() => (window.__KELVO_FAKE_PLATFORM__ as unknown as FakeHandle).calls
+      .filter((c) => c.name === 'push.setAlias')
+      .map((c) => (c.args[0] as { alias: string }).alias))
+
+  test("another user's link sets the new user's push alias, as a sign-in does", async ({ page, standIn }) => {
+    await startAndroid(page, standIn, 'merchant')
+    await closePermissionsAlert(page)
+    await expect(page.locator('.van-tabbar')).toBeVisible()
+    await expect.poll(() => aliases(page), { timeout: 10_000 }).toEqual(['kelvo_u3'])
+
+    const token = await standIn.token('clerk')
+    await page.evaluate((hash) => { location.hash = hash }, `#/redirect-with-token/${token}`)
+    await expect.poll(() => page.evaluate(() => location.hash)).toMatch(/^#\/(\?|$)/)
+    await expect(page.locator('.van-tabbar')).toBeVisible()
+    await expect.poll(() => aliases(page), { timeout: 10_000 }).toEqual(['kelvo_u3', 'kelvo_u4'])
+    // The heartbeat goes on with the new token only.
+    await standIn.clearRequests()
+    await expect.poll(async () => (await standIn.requests('pending_orders')).length, { timeout: 15_000 }).toBeGreaterThan(0)
+    expect(new Set((await standIn.requests('pending_orders')).map((r) => r.headers.token))).toEqual(new Set([token]))
+  })
+})

@@ -104,7 +104,7 @@ test.describe('sign-in links', () => {
 
   test('a rejected token shows the error view with a retry and stays signed out', async ({ page, standIn }) => {
     await page.goto('/#/redirect-with-token/not-a-token')
-    await expect(page.locator('.van-toast')).toBeVisible()
+    await expect(page.locator('.van-toast', { hasText: 'This sign-in link is not valid' })).toBeVisible()
     await expect(page.locator('.redirect-with-token-page .zuvia-view-retry')).toBeVisible()
     expect(await userState(page)).toBeNull()
 

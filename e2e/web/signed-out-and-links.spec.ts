@@ -56,11 +56,41 @@ test.describe('sign-in links', () => {
     await expect.poll(() => storedToken(page)).toBe(token)
     await expect.poll(() => hashPath(page)).toBe('#/')
     const log = await standIn.requests()
+    // The link's token is checked first (GET self with it); the old user is signed out only then,
+    // and before the new token does anything else.
+    const check = log.findIndex((r) => r.headers.token === token)
+    expect(log[check]).toMatchObject({ method: 'GET', path: 'self' })
     const logout = log.findIndex((r) => r.path === 'logout')
-    const firstOfNew = log.findIndex((r) => r.headers.token === token)
+    const firstUse = log.findIndex((r, i) => i > check && r.headers.token === token)
     expect(log[logout]?.headers.token).toBe(old)
-    expect(logout).toBeLessThan(firstOfNew)
+    expect(check).toBeLessThan(logout)
+    expect(logout).toBeLessThan(firstUse)
   })
+
+  const junkOpens: [string, (page: Page) => Promise<unknown>][] = [
+    ['inside the running app', (page) => page.evaluate(() => { location.hash = '#/redirect-with-token/junk' })],
+    ['as a new start', (page) => page.goto('about:blank').then(() => page.goto('/#/redirect-with-token/junk'))],
+  ]
+  for (const [how, openJunk] of junkOpens) {
+    test(`a junk sign-in link ${how} leaves the running user signed in and says the link is not valid`, async ({ page, standIn }) => {
+      const { token } = await signInAs(page, standIn, 'merchant')
+      await page.goto('/')
+      await expect(page.locator('.van-tabbar')).toBeVisible()
+      await standIn.clearRequests()
+      await openJunk(page)
+      await expect(page.locator('.van-toast', { hasText: 'This sign-in link is not valid' })).toBeVisible()
+      await page.screenshot({ path: test.info().outputPath('junk-link.png') })
+      // Back where the user works, still signed in, and the heartbeat goes on with their token.
+      await expect.poll(() => hashPath(page)).toBe('#/')
+      await expect(page.locator('.van-tabbar')).toBeVisible()
+      expect(await storedToken(page)).toBe(token)
+      await expect.poll(async () => (await standIn.requests('pending_orders')).length, { timeout: 15_000 }).toBeGreaterThan(0)
+      expect(await standIn.requests('logout')).toEqual([])
+      expect((await standIn.requests('pending_orders')).every((r) => r.headers.token === token)).toBe(true)
+      // The junk link is not left in the history for back to open again.
+      expect(page.url()).not.toContain('junk')
+    })
+  }
 })
 
 test.describe('a broken deployment', () => {

@@ -35,13 +35,14 @@ export async function requestLogout(
   await unwrapResponse({ promise, noMessage: options.noMessage })
 }
 
-/** GET `self`, for the given token or else the current one. */
-export async function getSelf(http?: HttpClient | null, token?: string): Promise<UserInfo> {
-  return unwrapData<UserInfo>((http ?? defaultHttp)({
+/** GET `self`, for the given token or else the current one; `noMessage` leaves the failure's words to the caller. */
+export async function getSelf(http?: HttpClient | null, token?: string, options: { noMessage?: boolean } = {}): Promise<UserInfo> {
+  const promise = (http ?? defaultHttp)({
     url: 'self',
     method: 'get',
     headers: token ? { token } : undefined,
-  }))
+  })
+  return unwrapData<UserInfo>({ promise, noMessage: options.noMessage })
 }
 
 /** GET `merchants/{id}`, or the signed-in merchant's own record without an id. */

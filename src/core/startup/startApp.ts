@@ -15,8 +15,6 @@ import { SafeClickDirective } from '@/framework/safeClick/SafeClickDirective'
 import { createBackButtonRegistry } from './backButtonRegistry'
 import { installDeviceHandlers } from './deviceHandlers'
 
-const TOKEN_LINK_PREFIX = '#/redirect-with-token/'
-
 /** Restores the user, language, theme and text size, and starts loading the language pack and theme. */
 function loadStore(): void {
   // Screens' HTTP clients and the shared one get their headers and reply hooks here.
@@ -46,10 +44,7 @@ export function startApp(): App {
   // Links in announcements and release notes open apart from the app, never in its window.
   installServerLinkOpening()
 
-  if (window.location.hash.startsWith(TOKEN_LINK_PREFIX)) {
-    // Opened through a sign-in link: another stored user is signed out before the link's user
-    // signs in; the link of the stored token itself keeps the user.
-    useUserStore().CLEAR_INFO_FOR_LINK(String(appRouter.resolve(window.location.hash.slice(1)).params.token ?? ''))
-  }
+  // Opened through a sign-in link, the stored user stays until the link's screen has checked the
+  // link's token: a link the server refuses must leave nobody signed out.
   return app
 }

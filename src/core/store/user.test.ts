@@ -96,18 +96,31 @@ describe('SET_INFO and CLEAR_INFO', () => {
   })
 
   it.each([
-    { stored: 'OLD', link: 'NEW', logout: ['OLD'], token: '' },
-    { stored: 'SAME', link: 'SAME', logout: [], token: 'SAME' },
-    { stored: '', link: 'NEW', logout: [], token: '' },
-  ])('before a sign-in link with $link while $stored is stored: logs out $logout', async ({ stored, link, logout, token }) => {
-    server.answer(() => envelope(null))
+    { stored: 'OLD', link: 'NEW', answer: 'accepted', logout: ['OLD'], token: 'NEW' },
+    { stored: 'SAME', link: 'SAME', answer: 'accepted', logout: [], token: 'SAME' },
+    { stored: '', link: 'NEW', answer: 'accepted', logout: [], token: 'NEW' },
+    { stored: 'OLD', link: 'JUNK', answer: 'refused', logout: [], token: 'OLD' },
+    { stored: 'OLD', link: 'NEW', answer: 'unanswered', logout: [], token: 'OLD' },
+    { stored: '', link: 'JUNK', answer: 'refused', logout: [], token: '' },
+  ] as const)('a sign-in link with $link ($answer) while $stored is stored: logs out $logout, ends with $token', async ({ stored, link, answer, logout, token }) => {
+    server.answer(routes({
+      logout: () => envelope(null),
+      self: () => answer === 'accepted' ? envelope(STAFF)
+        : answer === 'refused' ? { status: 200, data: { status: 1000, message: 'Your sign-in has expired, please sign in again', data: null } }
+        : { networkError: true },
+    }))
     const user = useUserStore()
     if (stored) user.SET_INFO({ data: MERCHANT, token: stored })
-    user.CLEAR_INFO_FOR_LINK(link)
+    const signedIn = user.signInWithLink({ token: link })
+    if (answer === 'accepted') await signedIn
+    else await expect(signedIn).rejects.toThrow()
     expect(user.token).toBe(token)
-    expect(localStorage.getItem(STATE_KEY) !== null).toBe(!!token)
+    expect(user.data).toEqual(answer === 'accepted' ? STAFF : stored ? MERCHANT : {})
     await flush()
     expect(server.calls.filter((c) => c.path === 'logout').map((c) => c.headers.token)).toEqual(logout)
+    // The link's token is checked before anything else is sent; the link's screen words a failure.
+    expect(server.calls[0]).toMatchObject({ method: 'get', path: 'self', headers: { token: link } })
+    expect(showToast).not.toHaveBeenCalled()
   })
 
   it('with callApi while signed out sends nothing', async () => {

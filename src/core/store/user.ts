@@ -70,11 +70,17 @@ export const useUserStore = defineStore('user', {
     },
 
     /**
-     * Before a sign-in link's token is used: another stored user is signed out (on the server
-     * too), while the link's own token keeps its session.
+     * Signs in with a sign-in link's token. The link of the stored token keeps its session. Another
+     * token is checked first (GET `self` with it): only one the server accepts replaces the user
+     * signed in so far, whose token is signed out on the server before the new one is used; a
+     * refused link leaves the running user as they were. Failures are not toasted here: the
+     * link's screen says what went wrong.
      */
-    CLEAR_INFO_FOR_LINK(linkToken: string) {
-      if (this.token && this.token !== linkToken) this.CLEAR_INFO({ callApi: true })
+    async signInWithLink(payload: { http?: HttpClient | null; token: string }): Promise<void> {
+      const { token } = payload
+      const data = await getSelf(payload.http, token, { noMessage: true })
+      if (this.token && this.token !== token) this.CLEAR_INFO({ callApi: true })
+      this.SET_INFO({ data, token })
     },
 
     /** Stores nothing unless both the sign-in and the user request succeed. */

@@ -463,6 +463,7 @@ const CN_MESSAGES = {
   order_id_missing: "未指定要显示的订单",
   reply_without_data: "服务器的回复没有数据，请重试",
   cs_status_unknown: "无法读取客服状态，请重试",
+  sign_in_link_invalid: "此登录链接无效",
 } satisfies MessageCatalog
 
 export default CN_MESSAGES

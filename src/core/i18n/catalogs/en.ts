@@ -471,4 +471,5 @@ export const EN_MESSAGES = {
   order_id_missing: "No order was given to show",
   reply_without_data: "The server's reply held no data, please try again",
   cs_status_unknown: "Could not read the customer service status, please try again",
+  sign_in_link_invalid: "This sign-in link is not valid",
 } satisfies MessageCatalog
