@@ -86,6 +86,25 @@ test.describe('courier settings', () => {
     ])
   })
 
+  test('a pre-authorized tip amount above the bound is refused with the message and kept in the field', async ({ page, standIn }) => {
+    await openFromMenu(page)
+    await maxTip(page).click()
+    await page.keyboard.press('Control+A')
+    await page.keyboard.press('Backspace')
+    await page.keyboard.type('5000')
+    await maxTip(page).blur()
+    await expect(maxTip(page)).toHaveValue('5000')
+    await standIn.clearRequests()
+    await saveButton(page).click()
+    await confirmDialog(page).getByRole('button', { name: 'Confirm' }).click()
+    await expect(page.locator('.van-toast', { hasText: 'The tip can be at most 200 yuan' })).toBeVisible()
+    await expect(confirmDialog(page)).toBeVisible()
+    await confirmDialog(page).getByRole('button', { name: 'Cancel' }).click()
+    await expect(maxTip(page)).toHaveValue('5000')
+    expect((await standIn.requests('courier_settings')).filter((r) => r.method === 'GET')).toEqual([])
+    expect(await courierPuts(standIn)).toMatchObject([{ tip_adding_authorization: 'max_amount', max_tips_value: 5000 }])
+  })
+
   test('cancelling the warning leaves auto-accept off; no defaults fails with Required and opens no dialog', async ({ page, standIn }) => {
     await openFromMenu(page)
     await screen(page).locator('.courier-auto-accept .van-checkbox').click()

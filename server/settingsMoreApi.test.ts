@@ -80,6 +80,8 @@ describe('courier settings', () => {
     ['a default that is not a chosen channel', { default_delivery_channels: ['meituan'] }],
     ['a percentage above 100', { max_tips_value: 150 }],
     ['three decimals', { max_tips_value: 1.234 }],
+    ['a pre-authorized amount above the tip bound', { tip_adding_authorization: 'max_amount', max_tips_value: 200.01 }],
+    ['a pre-authorized amount of 1e21', { tip_adding_authorization: 'max_amount', max_tips_value: 1e21 }],
     ['an unknown action', { call_driver_action: 'later' }],
   ])('refuses %s and keeps what was stored', async (_what, patch) => {
     const token = await tokenOf('merchant')

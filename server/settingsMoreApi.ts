@@ -170,7 +170,7 @@ const TIP_KINDS = ['never', 'manual', 'max_amount', 'max_percentage']
 const CALL_ACTIONS = ['auto', 'auto_at_recommended_time', 'always_ask_me']
 const NO_DRIVER_ACTIONS = ['decline_and_refund', 'self_arrange']
 
-function checkCourierSettings(body: unknown): Body {
+function checkCourierSettings(body: unknown, maxTipYuan: number): Body {
   if (!isPlain(body)) fail('The courier settings must be an object')
   const b = body as Body
   const channels = b.delivery_channels
@@ -191,6 +191,8 @@ function checkCourierSettings(body: unknown): Body {
     fail('max_tips_value must be at least 0.01 with two decimals at most')
   }
   if (b.tip_adding_authorization === 'max_percentage' && (max as number) > 100) fail('max_tips_value may not exceed 100 %')
+  // The most the platform may add unasked is a tip like any other, and bounded like one.
+  if (b.tip_adding_authorization === 'max_amount' && (max as number) > maxTipYuan) fail(`The tip can be at most ${maxTipYuan} yuan`)
   return structuredClone(b)
 }
 
@@ -327,7 +329,7 @@ export function settingsMoreRoutes(state: ServerState): MoreRoute[] {
     {
       method: 'PUT', pattern: /^courier_settings$/, handle: (req, _m, user) => {
         const merchant = ownMerchant(user)
-        courierSettings.set(merchant, checkCourierSettings(req.body))
+        courierSettings.set(merchant, checkCourierSettings(req.body, state.limits.maxTipYuan))
         return ok(null)
       },
     },
