@@ -67,6 +67,22 @@ test.describe('sign-in links', () => {
     expect(logout).toBeLessThan(firstUse)
   })
 
+  test("an announcement the old user closed still shows to the user of another user's link", async ({ page, standIn }) => {
+    await standIn.setState({ announcement: { timestamp: '2025-03-01 09:00:00', message: '<p>Spring menu</p>' } })
+    await signInAs(page, standIn, 'merchant')
+    await page.goto('/')
+    const announcement = page.locator('.global-announcement')
+    await expect(announcement).toBeVisible()
+    await announcement.getByRole('button', { name: 'Close' }).click()
+    await expect(announcement).toBeHidden()
+
+    const token = await standIn.token('clerk')
+    await page.evaluate((hash) => { location.hash = hash }, `#/redirect-with-token/${token}`)
+    await expect.poll(() => storedToken(page)).toBe(token)
+    await expect(announcement).toBeVisible({ timeout: 15_000 })
+    expect((await standIn.requests('unread_messages')).at(-1)?.headers.token).toBe(token)
+  })
+
   const junkOpens: [string, (page: Page) => Promise<unknown>][] = [
     ['inside the running app', (page) => page.evaluate(() => { location.hash = '#/redirect-with-token/junk' })],
     ['as a new start', (page) => page.goto('about:blank').then(() => page.goto('/#/redirect-with-token/junk'))],
