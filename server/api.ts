@@ -146,7 +146,11 @@ export function createApi(state: ServerState, limits: ApiLimits) {
         // Unknown names are hashed too, so that both refusals take the same time; off the event
         // loop, and only a few at once, so a flood of them never holds up other requests.
         const good = await guards.hashing.run(() => verifyPassword(password, stored ?? state.decoyHash))
-        if (good === null) fail(TOO_MANY)
+        if (good === null) {
+          // Never weighed: a flood at the gate must not count against the owner's own tries.
+          guards.logins.takeBack(key, req.client)
+          fail(TOO_MANY)
+        }
         const typeFits = user && (kind === 'admin' ? state.isStaff(user) : kind === 'merchant' ? !state.isStaff(user) : false)
         if (!user || !stored || !good || !typeFits) fail(WRONG_LOGIN)
         guards.logins.forgive(key, req.client)

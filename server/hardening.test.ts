@@ -199,6 +199,24 @@ describe('signing in', () => {
   }, 60_000)
 })
 
+describe('a full hashing gate', () => {
+  let narrow: RunningServer
+  beforeAll(async () => {
+    narrow = await startServer({ port: 0, testMode: true, staticDir: null, demoPassword: 'open-sesame', limits: { hashConcurrency: 1, hashQueue: 0 } })
+  })
+  afterAll(() => narrow.close())
+
+  it("tries refused at the gate are not counted against the owner's name", async () => {
+    const login = (password: string) => call(narrow.url, 'POST', '/api/login', { json: { username: 'merchant', password, type: 'merchant' } }).then((r) => r.json())
+    const burst = await Promise.all(Array.from({ length: 12 }, (_, i) => login(`typo-${i}`)))
+    const weighed = burst.filter((r) => r.message !== TOO_MANY).length
+    // Counted, the refused ones would have shut the owner out with the weighed typos.
+    expect(weighed).toBeLessThan(DEFAULT_LIMITS.loginFailuresPerName)
+    expect(burst.length).toBeGreaterThanOrEqual(DEFAULT_LIMITS.loginFailuresPerName)
+    expect((await login('open-sesame')).status).toBe(0)
+  })
+})
+
 describe('per-client throttles', () => {
   let strict: RunningServer
   beforeAll(async () => {

@@ -45,6 +45,12 @@ class TryGuard {
     this.byName.add(name)
   }
 
+  /** A try counted ahead that was never weighed (the hashing gate was full) does not count. */
+  takeBack(name: string, client: string): void {
+    this.byClient.takeBack(pairKey(name, client))
+    this.byName.takeBack(name)
+  }
+
   /** The owner got in: the name is no longer slowed down, nor this client counted. */
   forgive(name: string, client: string): void {
     this.byClient.delete(pairKey(name, client))

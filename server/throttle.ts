@@ -51,6 +51,12 @@ export class WindowCounter {
     return window.count
   }
 
+  /** Takes back one count of the key (never below nothing). */
+  takeBack(key: string): void {
+    const window = this.current(key)
+    if (window && window.count > 0) window.count--
+  }
+
   delete(key: string): void {
     this.windows.delete(key)
   }
