@@ -499,6 +499,23 @@ describe('OrderActions: one state per order, shared by every door to it', () => 
     expect(refunds()).toBe(1)
   })
 
+  it('a dialog left open while another door\'s request on the order starts sends nothing, says why and keeps its input', async () => {
+    serve({
+      'put orders/7001/decline': () => envelope(null),
+      'get orders/7001/simple': () => envelope(json(listOrder({ status: 'declined' }))),
+    })
+    mountRow(listOrder())
+    await openSheetAndChoose('Decline')
+    const other = useOrderOutcomesStore().begin(7001)
+    await confirm()
+    expect(actionCalls()).toEqual([])
+    expect(showToast).toHaveBeenCalledWith('A request on this order is still under way')
+    expect(dialogOpen()).toBe(true)
+    other.end('done')
+    await confirm()
+    expect(actionCalls()).toEqual(['put orders/7001/decline', 'get orders/7001/simple'])
+  })
+
   it('no answer within 30 s: the dialog closes, the order is unknown, nothing is sent again', async () => {
     serve({ 'post orders/7001/refunds/custom': () => new Promise<FakeAnswer>(() => {}) })
     const stale: string[] = []
