@@ -36,7 +36,7 @@ const key = (id: number | string) => String(id)
  */
 export const useOrderOutcomesStore = defineStore('orderOutcomes', () => {
   const entries = shallowReactive(new Map<string, Entry>())
-  // Orders events: a load clears only what became unknown before it started.
+  // Puts loads and outcomes in order: a load clears only what became unknown before it started.
   let clock = 0
 
   const read = (id: number | string): Entry | undefined => entries.get(key(id))
