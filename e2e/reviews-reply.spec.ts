@@ -191,3 +191,30 @@ test.describe('replies to reviews', () => {
     expect(replies).toEqual(['POST', 'GET', 'GET'])
   })
 })
+
+test.describe('a reply still on its way when the dialog is opened again', () => {
+  test('Cancel during a slow reply, reopen, reply again: the new text is sent too, and every reply the dialog closed for is stored', async ({ page, standIn }) => {
+    await open(page, standIn)
+    const row = rows(page).first()
+    const before = Number(await replyCount(row).textContent())
+    const posts = async () => (await standIn.requests('reviews/906/replies')).filter((r) => r.method === 'POST').map((r) => (r.body as { content: string }).content)
+    await standIn.fault({ path: 'reviews/906/replies', method: 'POST', kind: 'delay', ms: 4000 })
+
+    await row.locator('.reply-to-review').click()
+    await replyDialog(page).locator('.reply-content textarea').click()
+    await page.keyboard.type('first reply')
+    await replyDialog(page).locator('.reply-confirm').click()
+    await expect.poll(posts).toEqual(['first reply'])
+    await replyDialog(page).locator('.reply-cancel').click()
+    await expect(replyDialog(page)).toHaveCount(0)
+
+    await row.locator('.reply-to-review').click()
+    const reopened = replyDialog(page)
+    await reopened.locator('.reply-content textarea').click()
+    await page.keyboard.type('second reply')
+    await reopened.locator('.reply-confirm').click()
+    await expect(replyDialog(page)).toHaveCount(0)
+    expect(await posts()).toEqual(['first reply', 'second reply'])
+    await expect(replyCount(row)).toHaveText(String(before + 2))
+  })
+})

@@ -66,7 +66,8 @@ async function applyFault(fault: Fault, res: ServerResponse): Promise<boolean> {
   switch (fault.kind) {
     case 'delay':
       await delay(fault.ms ?? 0)
-      return false
+      // A client that went away meanwhile (its test is over) must not change what the next test seeds.
+      return res.destroyed || res.socket === null || res.socket.destroyed
     case 'drop':
       res.socket?.destroy()
       return true

@@ -5,6 +5,7 @@ import { CancellablePromise } from '@/framework/CancellablePromise'
 import type { Order } from '@/orders/monitor/order'
 import { fetchPendingOrders } from '@/orders/monitor/ordersPending'
 import { useNotificationsStore } from './notifications'
+import { useOrderOutcomesStore } from './orderOutcomes'
 import { useUserStore } from './user'
 
 export { fetchPendingOrders }
@@ -39,11 +40,15 @@ export const useOrdersStore = defineStore('orders', () => {
       new CancellablePromise<Order[]>((resolve, reject, onCancel) => {
         onCancel.shouldReject = false
         const token = user.token
+        const outcomes = useOrderOutcomesStore()
+        const startedAt = outcomes.stamp()
         const fetch = fetchPendingOrders(payload.http)
         onCancel((reason) => fetch.cancel(reason))
         fetch.then(({ data }) => {
           // Another user's orders must never land in the store.
           if (user.token !== token) return reject(new StaleOrdersReplyError())
+          // Fresh data of these orders: what became unknown before this load is known again.
+          outcomes.loaded(data.map((order) => order.id), startedAt)
           UPDATE_INCOMING(data)
           resolve(data)
         }, reject)

@@ -343,6 +343,8 @@ const CN_MESSAGES = {
   order_has_refund: "该订单共有 ￥{0} 的退款，详情请查看订单记录",
   order_changed_pull_to_refresh: "该订单已有变动，请下拉刷新",
   replies_changed_retry: "已回复，点击重新加载回复",
+  order_outcome_unknown: "未及时收到回复，订单可能已变动，请下拉刷新",
+  order_request_running: "该订单还有请求正在处理中",
   tracking_url: "跟踪链接",
   merchant_percentage: "商家承担比例",
   merchant_earnings_decrease: "收入减少",

@@ -352,6 +352,8 @@ export const EN_MESSAGES = {
   order_has_refund: "This order has ￥{0} refunds attached to it in total. Please see the order history for more detail",
   order_changed_pull_to_refresh: "This order has changed. Pull down to refresh",
   replies_changed_retry: "Replied. Tap to load the replies again",
+  order_outcome_unknown: "No answer came in time. The order may have changed: pull down to refresh",
+  order_request_running: "A request on this order is still under way",
   tracking_url: "Tracking url",
   merchant_percentage: "Merchant percentage",
   merchant_earnings_decrease: "Earnings decreased",

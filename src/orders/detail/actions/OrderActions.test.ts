@@ -6,6 +6,7 @@ import { loadResolver } from '@/core/config'
 import { installHttpDefaults } from '@/core/http/defaults'
 import { envelope, installFakeServer, type FakeAnswer, type FakeCall, type FakeServer } from '@/core/http/fakeServer'
 import { BackButtonEvent, getBackButtonRegistry } from '@/core/startup/backButtonRegistry'
+import { useOrderOutcomesStore } from '@/core/store/orderOutcomes'
 import { useUserStore } from '@/core/store/user'
 import { appRegistry } from '@/framework/registry'
 import OrderActions from './OrderActions.vue'
@@ -229,7 +230,7 @@ describe('OrderActions: carrying an action out', () => {
     expect(actionCalls()).toEqual(['put orders/7001/decline', 'get orders/7001/simple'])
   })
 
-  it('once the request succeeded, a failed reload closes the dialog, withholds every offer until a new order comes, and refreshes the lists once', async () => {
+  it('once the request succeeded, a failed reload closes the dialog, says so in place of every offer until the order is loaded again, and refreshes the lists once', async () => {
     const onAllOrdersChange = vi.fn()
     appRegistry.onAllOrdersChange = onAllOrdersChange
     serve({
@@ -250,8 +251,9 @@ describe('OrderActions: carrying an action out', () => {
     // No order was fetched, so none is handed on; the embedder is told the one shown is out of date.
     expect(inputs).toHaveLength(0)
     expect(stale).toEqual([[shown, 'refunds/whole_order']])
-    // The row offers nothing, not even by doAction, while it still shows the order it sent the refund for.
-    expect(q('.OrderActions')).toBeNull()
+    // The row offers nothing, not even by doAction, and says why in words.
+    expect(q('.OrderActionsOpen')).toBeNull()
+    expect(q('.OrderActionsUnknown')!.textContent).toBe('This order has changed. Pull down to refresh')
     sheet().vm.doAction('refund_whole_order')
     await settle()
     expect(q('.RefundDialog')).toBeNull()
@@ -259,10 +261,16 @@ describe('OrderActions: carrying an action out', () => {
     expect(server.calls.filter((c) => c.path === 'pending_orders')).toHaveLength(1)
     expect(server.calls.filter((c) => c.path.includes('refunds'))).toHaveLength(1)
 
-    // The lists bring the order again: what it now offers is offered.
+    // Another object of the same order is no fresh data: still nothing offered.
     value.value = listOrder({ actions: ['refund_custom'] })
     await settle()
+    expect(q('.OrderActionsOpen')).toBeNull()
+    // A load that brings the order does: what it now offers is offered.
+    const outcomes = useOrderOutcomesStore()
+    outcomes.loaded([7001], outcomes.stamp())
+    await settle()
     expect(q('.OrderActionsOpen')).not.toBeNull()
+    expect(q('.OrderActionsUnknown')).toBeNull()
   })
 
   it('an embedder that says the order is out of date gets no offers, slot included', async () => {
@@ -312,8 +320,9 @@ describe('OrderActions: carrying an action out', () => {
     expect(stale).toEqual(['delete'])
     expect(onAllOrdersChange).toHaveBeenCalledTimes(1)
     await settle()
-    // Offering nothing any more, the sheet is gone.
-    expect(q('.OrderActions')).toBeNull()
+    // Offering nothing any more, the row says why.
+    expect(q('.OrderActionsOpen')).toBeNull()
+    expect(q('.OrderActionsUnknown')).not.toBeNull()
   })
 
   it('in detail mode the reload is the full order', async () => {
@@ -403,8 +412,14 @@ describe('OrderActions: back button and leaving', () => {
     expect(inputs.map((o) => o.status)).toEqual(['declined'])
   })
 
-  it('unmounted mid-request: cancelled, nothing emitted, no toast', async () => {
-    serve({ 'put orders/7001/decline': () => new Promise<FakeAnswer>(() => {}) })
+  it('unmounted mid-request: the request carries on, reloads, ends the order\'s running state and refreshes the lists', async () => {
+    let release!: () => void
+    serve({
+      'put orders/7001/decline': () => new Promise<FakeAnswer>((r) => (release = () => r(envelope(null)))),
+      'get orders/7001/simple': () => envelope(json(listOrder({ status: 'declined' }))),
+    })
+    const onAllOrdersChange = vi.fn()
+    appRegistry.onAllOrdersChange = onAllOrdersChange
     const { inputs } = mountRow(listOrder())
     await openSheetAndChoose('Decline')
     await confirm()
@@ -412,9 +427,113 @@ describe('OrderActions: back button and leaving', () => {
     wrapper!.unmount()
     wrapper = undefined
     await settle()
-    expect(request.signal?.aborted).toBe(true)
+    expect(request.signal?.aborted).not.toBe(true)
+    expect(useOrderOutcomesStore().isRunning(7001)).toBe(true)
+    release()
+    await settle()
+    expect(actionCalls()).toEqual(['put orders/7001/decline', 'get orders/7001/simple'])
+    expect(useOrderOutcomesStore().isWithheld(7001)).toBe(false)
     expect(inputs).toHaveLength(0)
-    expect(showToast).not.toHaveBeenCalled()
+    expect(onAllOrdersChange).toHaveBeenCalledTimes(1)
   })
 })
 
+
+describe('OrderActions: one state per order, shared by every door to it', () => {
+  /** A row's two doors to one order: its Actions button and its clock (the slot). */
+  function mountTwoDoors(order: AnyOrder) {
+    const Row = defineComponent({
+      setup: () => () =>
+        h('div', [
+          h(OrderActions as never, { value: order, class: 'button-door' }),
+          h(OrderActions as never, { value: { ...order }, ref: 'clock', class: 'clock-door' }, { default: () => h('span', { class: 'clock' }, '12:00') }),
+        ]),
+    })
+    wrapper = mount(Row, { attachTo: document.body, global: { stubs: { transition: false } } })
+    const [, clock] = wrapper.findAllComponents(OrderActions as never) as unknown as { vm: SheetApi }[]
+    return { clock: clock! }
+  }
+  const fillRefund = async () => {
+    const amount = q<HTMLInputElement>('.RefundDialogAmount input')
+    if (amount) {
+      amount.value = '1'
+      amount.dispatchEvent(new Event('input'))
+      amount.dispatchEvent(new Event('blur'))
+    }
+    const remarks = q<HTMLInputElement>('.RefundDialogRemarks input')!
+    remarks.value = 'Cold'
+    remarks.dispatchEvent(new Event('input'))
+    await settle()
+  }
+  const refunds = () => server.calls.filter((c) => c.path.includes('refunds')).length
+  const press = () => {
+    const event = new BackButtonEvent()
+    for (const listener of getBackButtonRegistry().listeners.slice()) listener(event)
+  }
+
+  it('while the button\'s refund runs, the clock opens nothing; after its reload failed, the clock still opens nothing and says why', async () => {
+    let release!: () => void
+    serve({
+      'post orders/7001/refunds/custom': () => new Promise<FakeAnswer>((r) => (release = () => r(envelope(null)))),
+      'get orders/7001/simple': () => ({ status: 500, data: 'boom' }),
+    })
+    const { clock } = mountTwoDoors(listOrder({ actions: ['refund_custom'] }))
+    await settle()
+    await openSheetAndChoose('Refund custom amount')
+    await fillRefund()
+    await confirm()
+    press()
+    await settle()
+    expect(q('.RefundDialog')).toBeNull()
+    clock.vm.doAction('refund_custom')
+    await settle()
+    expect(q('.RefundDialog')).toBeNull()
+    release()
+    await settle()
+    clock.vm.doAction('refund_custom')
+    await settle()
+    expect(q('.RefundDialog')).toBeNull()
+    // The clock stays in sight; its tap says the order changed.
+    expect(q('.clock')).not.toBeNull()
+    expect(showToast).toHaveBeenCalledWith('This order has changed. Pull down to refresh')
+    expect(refunds()).toBe(1)
+  })
+
+  it('a dialog left open while another door\'s request on the order starts sends nothing, says why and keeps its input', async () => {
+    serve({
+      'put orders/7001/decline': () => envelope(null),
+      'get orders/7001/simple': () => envelope(json(listOrder({ status: 'declined' }))),
+    })
+    mountRow(listOrder())
+    await openSheetAndChoose('Decline')
+    const other = useOrderOutcomesStore().begin(7001)
+    await confirm()
+    expect(actionCalls()).toEqual([])
+    expect(showToast).toHaveBeenCalledWith('A request on this order is still under way')
+    expect(dialogOpen()).toBe(true)
+    other.end('done')
+    await confirm()
+    expect(actionCalls()).toEqual(['put orders/7001/decline', 'get orders/7001/simple'])
+  })
+
+  it('no answer within 30 s: the dialog closes, the order is unknown, nothing is sent again', async () => {
+    serve({ 'post orders/7001/refunds/custom': () => new Promise<FakeAnswer>(() => {}) })
+    const stale: string[] = []
+    mountRow(listOrder({ actions: ['refund_custom'] }), { onStale: (_o: AnyOrder, action: string) => stale.push(action) })
+    await openSheetAndChoose('Refund custom amount')
+    await fillRefund()
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    try {
+      await confirm()
+      expect(q<HTMLButtonElement>('.OrderActionsOpen')!.disabled).toBe(true)
+      await vi.advanceTimersByTimeAsync(30_000)
+      await settle()
+    } finally {
+      vi.useRealTimers()
+    }
+    await vi.waitFor(() => expect(q('.OrderActionsUnknown')).not.toBeNull())
+    expect(stale).toEqual(['refunds/custom'])
+    expect(showToast).toHaveBeenCalledWith('No answer came in time. The order may have changed: pull down to refresh')
+    expect(refunds()).toBe(1)
+  })
+})

@@ -5,6 +5,7 @@ import { showToast } from 'vant'
 import { installHttpDefaults } from '@/core/http/defaults'
 import { envelope, installFakeServer, type FakeAnswer, type FakeServer } from '@/core/http/fakeServer'
 import { BackButtonEvent, getBackButtonRegistry } from '@/core/startup/backButtonRegistry'
+import { useOrderOutcomesStore } from '@/core/store/orderOutcomes'
 import { useUserStore } from '@/core/store/user'
 import { fullOrder } from '../actions/testOrders'
 import type { FullOrder, OrderItem } from '../api/order'
@@ -232,6 +233,21 @@ describe('RefundOrderItemDialog', () => {
     answer(envelope(null))
     await settle()
     expect(server.calls.map((c) => `${c.method} ${c.path}`)).toEqual(['post orders/7001/refunds/order_item', 'get orders/7001'])
+  })
+
+  it('follows its order\'s shared state: disabled while another control\'s request on the order runs, gone once its outcome is unknown, back after a load', async () => {
+    mountCard()
+    await settle()
+    const outcomes = useOrderOutcomesStore()
+    const ticket = outcomes.begin('7001')
+    await settle()
+    expect(q<HTMLButtonElement>('.OrderItemActionsOpen')!.disabled).toBe(true)
+    ticket.end('unknown')
+    await settle()
+    expect(q('.OrderItemActionsOpen')).toBeNull()
+    outcomes.loaded([7001], outcomes.stamp())
+    await settle()
+    expect(q<HTMLButtonElement>('.OrderItemActionsOpen')!.disabled).toBe(false)
   })
 
   it('an embedder that says the order is out of date gets no Actions button and no dialog', async () => {
