@@ -22,10 +22,11 @@ const cn = new Map(texts(CN_MESSAGES))
 
 // Texts the app added for what it says beyond the original set: a refused update package, a
 // reply that came without its data, a customer-service state it could not read,
-// an order changed by a request whose reload failed, replies that failed to load after a reply.
+// an order changed by a request whose reload failed, replies that failed to load after a reply,
+// orders no longer being updated.
 const APP_ADDED = [
   'update_address_refused', 'update_not_installable', 'reply_without_data', 'cs_status_unknown',
-  'order_changed_pull_to_refresh', 'replies_changed_retry',
+  'order_changed_pull_to_refresh', 'replies_changed_retry', 'orders_not_updated_since',
 ]
 
 describe('catalog key sets', () => {
