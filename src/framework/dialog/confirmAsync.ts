@@ -119,9 +119,10 @@ function openConfirm<T>(
     openDialogs.add(entry)
 
     // Called by the confirm and cancel buttons with their action, and with none for the
-    // overlay and back navigation.
+    // overlay and back navigation. The user's dialog stays while its action sends; one the
+    // app opened by itself can always be closed (its action goes on, and nobody waits on it).
     const beforeClose = async (which?: string): Promise<boolean> => {
-      if (which !== 'confirm') return !busy
+      if (which !== 'confirm') return !busy || origin === 'app'
       if (busy) return false
       busy = true
       try {
@@ -157,6 +158,15 @@ function openConfirm<T>(
           })
       },
     })
-    mounted = mountDetached(Host)
+    try {
+      mounted = mountDetached(Host)
+    } catch (error) {
+      // Never shown: it holds no place, and the app's queue does not wait on it.
+      settled = true
+      openDialogs.delete(entry)
+      signal?.removeEventListener('abort', onAbort)
+      release()
+      reject(error)
+    }
   })
 }
