@@ -79,8 +79,8 @@ describe('showGlobalAnnouncement', () => {
     expect(markRead).toHaveBeenCalledTimes(1)
     // Called without a client (the return to the foreground): both requests have a time limit.
     expect(getUnreadMessages.mock.calls[0]![0]).toBe(timedDefaultHttp)
-    expect(markRead.mock.calls[0]![0]).toBe(timedDefaultHttp)
-    expect(markRead.mock.calls[0]![1]).toBe(NEWS.timestamp)
+    expect((markRead.mock.calls[0] as unknown[])[0]).toBe(timedDefaultHttp)
+    expect((markRead.mock.calls[0] as unknown[])[1]).toBe(NEWS.timestamp)
 
     await showGlobalAnnouncement({ fetch: true })
     expect(dialogs).toHaveLength(1)
