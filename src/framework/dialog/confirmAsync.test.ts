@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { confirmAsync, CONFIRM_CANCELLED } from './confirmAsync'
+import { closeUserConfirms, confirmAsync, CONFIRM_CANCELLED } from './confirmAsync'
 import { isAnyDialogOpen, resetDialogQueueForTests } from './dialogQueue'
 
 // A dialog that cannot be drawn (its mount throws) when a test says so.
@@ -311,5 +311,39 @@ describe('dialogs the app opens by itself', () => {
     work.resolve('printed')
     await flush()
     expect(state).toEqual({ status: 'resolved', value: 'printed' })
+  })
+})
+
+describe('closeUserConfirms (a sign-out)', () => {
+  const titles = () => dialogs().map((d) => d.querySelector('.van-dialog__header')?.textContent)
+
+  it('closes the user\'s idle dialog as a cancel, its action never run, and leaves the app\'s own', async () => {
+    const save = vi.fn()
+    const user = track(confirmAsync({ title: 'Please confirm' }, save))
+    await flush()
+    const notice = track(confirmAsync({ title: 'Notice' }, undefined, { origin: 'app' }))
+    closeUserConfirms()
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(user).toEqual({ status: 'rejected', value: CONFIRM_CANCELLED })
+    expect(save).not.toHaveBeenCalled()
+    expect(titles()).toEqual(['Notice'])
+    expect(notice.status).toBe('pending')
+  })
+
+  it.each([
+    ['succeeds', (work: ReturnType<typeof deferred<string>>) => work.resolve('saved'), { status: 'resolved', value: 'saved' }],
+    ['fails', (work: ReturnType<typeof deferred<string>>) => work.reject(new Error('token invalid')), { status: 'rejected', value: CONFIRM_CANCELLED }],
+  ])('a dialog whose action is sending closes once it %s, and is never offered again', async (_how, end, outcome) => {
+    const work = deferred<string>()
+    const state = track(confirmAsync({ title: 'Please confirm' }, () => work.promise))
+    await flush()
+    await press('confirm')
+    closeUserConfirms()
+    await flush()
+    expect(state.status).toBe('pending')
+    end(work)
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(state).toEqual(outcome)
+    expect(titles()).toEqual([])
   })
 })
