@@ -206,22 +206,55 @@ test('the same server notice on every polling reply shows once, holds no polling
   await expect(page.locator('.van-dialog:visible')).toHaveCount(0)
 })
 
-test('a token-invalid sign-out closes the user\'s own "Please confirm", and nothing is sent with an empty token', async ({ page, standIn }) => {
-  await page.clock.install()
-  await signInAs(page, standIn, 'merchant')
-  await page.goto('/#/merchant/prep-time-settings')
-  const save = page.locator('.prep-time-save')
-  await expect(save).not.toHaveClass(/disabled/)
-  await save.click()
-  const confirm = page.locator('.van-dialog:visible', { hasText: 'Please Confirm' })
-  await expect(confirm).toBeVisible()
+test.describe('a token-invalid sign-out takes the user\'s own dialogs with it', () => {
+  const cases: { what: string; path: string; open(page: Page): Promise<Locator> }[] = [
+    {
+      what: 'a settings "Please Confirm"',
+      path: '/#/merchant/prep-time-settings',
+      async open(page) {
+        const save = page.locator('.prep-time-save')
+        await expect(save).not.toHaveClass(/disabled/)
+        await save.click()
+        return page.locator('.van-dialog:visible', { hasText: 'Please Confirm' })
+      },
+    },
+    {
+      what: 'an order\'s Decline dialog',
+      path: '/#/order/{id}',
+      async open(page) {
+        await page.locator('.order-detail .OrderActionsOpen').click()
+        await page.locator('.OrderActionsSheet .van-action-sheet__item').getByText('Decline', { exact: true }).click()
+        return page.locator('.ZuviaConfirmDialog:visible')
+      },
+    },
+    {
+      what: 'an order\'s actions sheet',
+      path: '/#/order/{id}',
+      async open(page) {
+        await page.locator('.order-detail .OrderActionsOpen').click()
+        return page.locator('.OrderActionsSheet:visible')
+      },
+    },
+  ]
+  for (const { what, path, open } of cases) {
+    test(`${what} goes, and nothing is sent with an empty token`, async ({ page, standIn }) => {
+      await page.clock.install()
+      // Viewed already: no alert sound for the polling cycle to wait on.
+      const order = await standIn.addOrder<{ id: number }>({ status: 'paid', merchant_id: 1, is_viewed: true })
+      await signInAs(page, standIn, 'merchant')
+      await page.goto(path.replace('{id}', String(order.id)))
+      const dialog = await open(page)
+      await expect(dialog).toBeVisible()
 
-  // The server drops the token: the next poll's reply signs the user out.
-  await standIn.fault({ path: 'pending_orders', kind: 'token_invalid', times: 1 })
-  await runUntil(page, async () => (await page.locator('.login-page').count()) > 0, 15)
-  await expect(page.locator('.login-page')).toBeVisible()
-  await expect(confirm).toHaveCount(0)
-  await page.clock.runFor(2000)
-  const emptyTokenSends = (await standIn.requests()).filter((r) => r.method !== 'GET' && r.headers.token === '' && r.path !== 'login')
-  expect(emptyTokenSends).toEqual([])
+      // The server drops the token: the next poll's reply signs the user out.
+      await standIn.fault({ path: 'pending_orders', kind: 'token_invalid', times: 1 })
+      await runUntil(page, async () => (await page.locator('.login-page').count()) > 0, 15)
+      await expect(page.locator('.login-page')).toBeVisible()
+      await expect(dialog).toHaveCount(0)
+      await expect(page.locator('.van-overlay:visible')).toHaveCount(0)
+      await page.clock.runFor(2000)
+      const emptyTokenSends = (await standIn.requests()).filter((r) => r.method !== 'GET' && r.headers.token === '' && r.path !== 'login')
+      expect(emptyTokenSends).toEqual([])
+    })
+  }
 })
