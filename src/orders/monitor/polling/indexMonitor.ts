@@ -17,7 +17,7 @@ export type CsStatus = 'on' | 'off'
 /** Everything the signed-in layout's heartbeat reaches; passed in so tests can fake each part. */
 export interface MonitorDeps {
   context: ZuviaContext
-  /** The layout's client (with its time-out). */
+  /** The layout's client: with its time-out, and replies that never wait for a server notice. */
   http: HttpClient
   interval: number
   isSignedIn(): boolean
