@@ -303,6 +303,7 @@ const CN_MESSAGES = {
   disable_when_cs_off_duty: "客服下班时停用",
   services_settings: "服务设置",
   cs_off_m: "客服已下班，请自行安排配送并更新订单",
+  orders_not_updated_since: "自 {0} 起订单未能更新，请检查网络连接",
   merchant_accept_self_when_cs_off_m: "客服下班期间，您只能对收到的订单进行\"自行接单\"",
   disable_delivery: "停用外送",
   disable_pickup: "停用自取",

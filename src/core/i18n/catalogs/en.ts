@@ -312,6 +312,7 @@ export const EN_MESSAGES = {
   disable_when_cs_off_duty: "Disable when customer service is off duty",
   services_settings: "Services Settings",
   cs_off_m: "CS is off duty, please self-arrange & update orders",
+  orders_not_updated_since: "Orders are not being updated since {0}. Check the connection",
   merchant_accept_self_when_cs_off_m: "When Customer Service is Off Duty, you will only be able to \"Accept Self\" on orders received",
   disable_delivery: "Disable Delivery",
   disable_pickup: "Disable Pick-up",
