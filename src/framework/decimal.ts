@@ -7,6 +7,9 @@
 /** A leading decimal number as `parseFloat` reads it: sign, digits, point, exponent. */
 const LEADING = /^\s*([+-]?)(\d*)(?:\.(\d*))?(?:[eE]([+-]?\d+))?/
 
+/** Digits before the point beyond which no finite double reaches. */
+const MAX_POINT = 400
+
 interface DecimalDigits {
   negative: boolean
   /** Every digit, integer part first, without the point. */
@@ -29,9 +32,6 @@ function digitsOf(value: string | number): DecimalDigits | null {
   if (point < -MAX_POINT) return { negative: false, digits: '0', point: 1 }
   return { negative: sign === '-', digits: whole + fraction, point: Math.min(point, MAX_POINT) }
 }
-
-/** Digits before the point beyond which no finite double reaches. */
-const MAX_POINT = 400
 
 /**
  * The leading number of `value` (as `parseFloat` finds it) rounded to `places`
