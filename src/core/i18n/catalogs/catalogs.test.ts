@@ -26,6 +26,9 @@ const cn = new Map(texts(CN_MESSAGES))
 const APP_ADDED = [
   'update_address_refused', 'update_not_installable', 'reply_without_data', 'cs_status_unknown',
   'order_changed_pull_to_refresh', 'replies_changed_retry',
+  // Feedback that is not sent says so, with where to turn instead; a map without a key says why.
+  'feedback_not_sent', 'feedback_support_article',
+  'map_key_missing', 'map_not_started', 'map_no_answer', 'map_not_loaded', 'map_no_geocoder',
 ]
 
 describe('catalog key sets', () => {
