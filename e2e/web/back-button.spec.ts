@@ -108,6 +108,42 @@ test.describe('an open overlay takes the back alone', () => {
   })
 })
 
+test.describe('a popup without a back listener of its own closes alone too', () => {
+  const popups: [string, (page: Page, id: number) => Promise<Locator>, string][] = [
+    ['the order menu', async (page, id) => {
+      await openFromDashboard(page, id)
+      await page.locator('.order-detail .order-detail-menu-icon').click()
+      return page.locator('.order-detail-menu')
+    }, '#/order/{id}'],
+    ['the feedback category picker', async (page) => {
+      await page.goto('/#/mine')
+      await shown(page, '.mine-cell-feedback').click()
+      await expect(page.locator('.feedback-page .feedback-title input')).toBeVisible()
+      await page.locator('.feedback-page .feedback-category').click()
+      return page.locator('.feedback-picker')
+    }, '#/feedback'],
+    ['the blocked customers filter', async (page) => {
+      await page.goto('/#/mine')
+      await shown(page, '.mine-cell-settings').click()
+      await page.locator('.settings-cell-blocked-customers').click()
+      await expect(page.locator('.blocked-customers')).toBeVisible()
+      await page.locator('.blocked-menu .van-dropdown-menu__item').click()
+      return page.locator('.blocked-menu .van-dropdown-item__content')
+    }, '#/settings/blocked-customers'],
+  ]
+  for (const [name, open, address] of popups) {
+    test(`${name}`, async ({ page, standIn }) => {
+      const id = await oneOrder(standIn)
+      await signInAs(page, standIn, 'merchant')
+      const popup = await open(page, id)
+      await expect(popup).toBeVisible()
+      await back(page)
+      await expect(popup).toBeHidden()
+      expect(await hashPath(page)).toBe(address.replace('{id}', String(id)))
+    })
+  }
+})
+
 test.describe('the tabs and the dashboard keep the app', () => {
   for (const tab of ['orders', 'mine']) {
     test(`back on the ${tab} tab of a tab opened on it shows the dashboard, and polling goes on`, async ({ page, standIn }) => {
