@@ -75,8 +75,7 @@ describe('keeping the place after a handled back', () => {
     const kept = keepPlace(history as unknown as RouterHistory, 2, win).then(() => (resolved = true))
     expect(history.pauseListeners).toHaveBeenCalledTimes(1)
     expect(history.go).not.toHaveBeenCalled()
-    await new Promise((done) => setTimeout(done, 0))
-    expect(history.go).toHaveBeenCalledWith(2, false)
+    await vi.waitFor(() => expect(history.go).toHaveBeenCalledWith(2, false))
     expect(resolved).toBe(false)
     arrive()
     await kept

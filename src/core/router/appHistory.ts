@@ -1,4 +1,5 @@
 import type { RouterHistory } from 'vue-router'
+import { nextTask } from '@/framework/schedulers/nextTask'
 
 /**
  * The page history as the app keeps it in a browser, where the browser's back is the phone's
@@ -92,7 +93,7 @@ export function keepPlace(history: RouterHistory, steps: number, win: Window): P
   ;(history as RouterHistory & { pauseListeners(): void }).pauseListeners()
   return new Promise((resolve) => {
     // The router's listener for the event under way runs after this one; the step back waits for it.
-    setTimeout(() => {
+    void nextTask().then(() => {
       let done = false
       const finish = () => {
         if (done) return
@@ -104,6 +105,6 @@ export function keepPlace(history: RouterHistory, steps: number, win: Window): P
       const limit = setTimeout(finish, RESTORE_LIMIT_MS)
       win.addEventListener('popstate', finish)
       history.go(steps, false)
-    }, 0)
+    })
   })
 }
