@@ -73,12 +73,17 @@ const rawReplace = router.replace.bind(router)
 router.push = (to) => rawPush(stamp(to))
 router.replace = (to) => rawReplace(stamp(to))
 
+/** Shows, in place of the current screen, the screen it is opened from. */
+export function replaceWithParent(): void {
+  router.replace(parentRouteOf(router.currentRoute.value)).catch((error: unknown) => console.error('Back to the parent screen failed', error))
+}
+
 const rawBack = router.back.bind(router)
 // A screen opened first (a link) has no screen of the app beneath it: back goes to its parent
 // instead of out of the app.
 router.back = () => {
-  if (!isFirstAppEntry(window)) return rawBack()
-  router.replace(parentRouteOf(router.currentRoute.value)).catch((error: unknown) => console.error('Back to the parent screen failed', error))
+  if (isFirstAppEntry(window)) replaceWithParent()
+  else rawBack()
 }
 
 export const appRouter = router as AppRouter

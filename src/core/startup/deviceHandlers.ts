@@ -1,8 +1,7 @@
 import { showToast } from 'vant'
 import { translate } from '@/core/i18n/translate'
-import { appRouter } from '@/core/router'
+import { appRouter, replaceWithParent } from '@/core/router'
 import { backStepsOf, keepPlace, onHeldEntry } from '@/core/router/appHistory'
-import { parentRouteOf } from '@/core/router/parentRoutes'
 import { kitOverlayOpen } from '@/framework/dialog/kitOverlayOpen'
 import { useThemeStore } from '@/core/theme/theme'
 import { checkForUpdate } from '@/core/update/checkForUpdate'
@@ -21,9 +20,7 @@ export function onBackButton(press: BackButtonPress): void {
       backSteps: () => backStepsOf(appRouter.options.history.state, window.history.state),
       onHeldEntry: () => onHeldEntry(window),
       keepPlace: (steps) => keepPlace(appRouter.options.history, steps, window),
-      replaceWithParent: () => {
-        appRouter.replace(parentRouteOf(appRouter.currentRoute.value)).catch((error: unknown) => console.error('Back to the parent screen failed', error))
-      },
+      replaceWithParent,
     },
     kitOverlayOpen: () => kitOverlayOpen(),
   })
