@@ -44,7 +44,7 @@ async function back(page: Page) {
 }
 
 /** Waits for a pending-order poll sent from now on: the app is still running its loop. */
-async function pollsAfter(page: Page, standIn: StandIn) {
+async function pollGoesOn(standIn: StandIn) {
   await standIn.clearRequests()
   await expect.poll(async () => (await standIn.requests('pending_orders')).length, { timeout: 25_000 }).toBeGreaterThan(0)
 }
@@ -164,7 +164,7 @@ test.describe('the tabs and the dashboard keep the app', () => {
       await back(page)
       expect(await hashPath(page)).toBe('#/')
       await expect(page.locator('.van-tabbar')).toBeVisible()
-      await pollsAfter(page, standIn)
+      await pollGoesOn(standIn)
     })
   }
 
