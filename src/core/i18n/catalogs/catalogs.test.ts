@@ -35,6 +35,13 @@ const APP_ADDED = [
   'order_outcome_unknown',
   'order_request_running',
   'orders_not_updated_since',
+  'feedback_not_sent',
+  'feedback_support_article',
+  'map_key_missing',
+  'map_not_started',
+  'map_no_answer',
+  'map_not_loaded',
+  'map_no_geocoder',
 ]
 
 describe('catalog key sets', () => {

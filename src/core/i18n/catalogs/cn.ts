@@ -467,6 +467,13 @@ const CN_MESSAGES = {
   reply_without_data: "服务器的回复没有数据，请重试",
   cs_status_unknown: "无法读取客服状态，请重试",
   sign_in_link_invalid: "此登录链接无效",
+  feedback_not_sent: "本应用不会发送反馈：在此填写的内容不会送达任何人。",
+  feedback_support_article: "如需联系平台，请参阅：",
+  map_key_missing: "未配置地图密钥",
+  map_not_started: "地图服务未能启动",
+  map_no_answer: "地图服务未及时响应",
+  map_not_loaded: "无法加载地图服务",
+  map_no_geocoder: "地图服务不提供地址解析",
 } satisfies MessageCatalog
 
 export default CN_MESSAGES

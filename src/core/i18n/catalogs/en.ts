@@ -475,4 +475,11 @@ export const EN_MESSAGES = {
   reply_without_data: "The server's reply held no data, please try again",
   cs_status_unknown: "Could not read the customer service status, please try again",
   sign_in_link_invalid: "This sign-in link is not valid",
+  feedback_not_sent: "Feedback is not sent from this app: what you enter here reaches nobody.",
+  feedback_support_article: "To reach the platform, see:",
+  map_key_missing: "No map key is configured",
+  map_not_started: "The map service did not start",
+  map_no_answer: "The map service did not answer in time",
+  map_not_loaded: "The map service could not be loaded",
+  map_no_geocoder: "The map service offers no geocoder",
 } satisfies MessageCatalog
