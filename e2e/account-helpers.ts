@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { expect, signInAs, useFakePlatform, type FakeOs, type StandIn } from './fixtures'
+import { expect, shown, signInAs, useFakePlatform, type FakeOs, type StandIn } from './fixtures'
 
 // Screens captured for a look at the phone viewport; kept beside the other test output.
 export const SHOTS = 'test-results/shots'
@@ -28,7 +28,7 @@ export async function closePermissionsAlert(page: Page) {
   await expect(alert).toBeHidden()
 }
 
-export const mineCells = (page: Page) => page.locator('.mine-page .mine-cell .van-cell__title')
+export const mineCells = (page: Page) => shown(page.locator('.mine-page .mine-cell .van-cell__title'))
 export const hashPath = (page: Page) => new URL(page.url()).hash.replace(/\?.*$/, '')
 
 /** A picture of the screen once the route transition has ended. */

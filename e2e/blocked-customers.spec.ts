@@ -1,9 +1,11 @@
 import type { Page } from '@playwright/test'
-import { test, expect } from './fixtures'
+import { test, expect, shownScreen } from './fixtures'
 import { shot, startAs } from './account-helpers'
 
-const rows = (page: Page) => page.locator('.blocked-customers .blocked-row')
-const visibleRows = (page: Page) => page.locator('.blocked-customers .blocked-row:visible')
+// A forward visit rebuilds the kept screen: the old one fades out beside the new one.
+const screen = (page: Page) => shownScreen(page, '.blocked-customers')
+const rows = (page: Page) => screen(page).locator('.blocked-row')
+const visibleRows = (page: Page) => screen(page).locator('.blocked-row:visible')
 const idsShown = (page: Page) =>
   rows(page).locator('.van-field', { hasText: 'Customer No.' }).locator('.simple-list-item__value').allTextContents()
 
@@ -24,20 +26,20 @@ test.describe('blocked customers', () => {
     await rows(page).last().scrollIntoViewIfNeeded()
     await expect(rows(page)).toHaveCount(11)
 
-    await page.locator('.blocked-search input').fill('rider')
+    await screen(page).locator('.blocked-search input').fill('rider')
     await expect(visibleRows(page).first()).toBeVisible()
     for (const row of await visibleRows(page).all()) await expect(row).toContainText(/rider/i)
-    await page.locator('.blocked-search input').fill('')
+    await screen(page).locator('.blocked-search input').fill('')
 
     // Edits dropped by Cancel; the next opening shows the applied filter.
-    await page.locator('.blocked-menu .van-dropdown-menu__item').click()
-    await page.locator('.filter-customer-name input').fill('sato')
-    await page.locator('.filter-cancel').click()
+    await screen(page).locator('.blocked-menu .van-dropdown-menu__item').click()
+    await screen(page).locator('.filter-customer-name input').fill('sato')
+    await screen(page).locator('.filter-cancel').click()
     await expect(rows(page)).toHaveCount(11)
-    await page.locator('.blocked-menu .van-dropdown-menu__item').click()
-    await expect(page.locator('.filter-customer-name input')).toHaveValue('')
-    await page.locator('.filter-customer-name input').fill('sato')
-    await page.locator('.filter-confirm').click()
+    await screen(page).locator('.blocked-menu .van-dropdown-menu__item').click()
+    await expect(screen(page).locator('.filter-customer-name input')).toHaveValue('')
+    await screen(page).locator('.filter-customer-name input').fill('sato')
+    await screen(page).locator('.filter-confirm').click()
     await expect(rows(page)).toHaveCount(1)
     await expect(rows(page).first()).toContainText('Sato Haruto')
     expect((await standIn.requests('blacklist')).at(-1)?.query).toEqual({ page: '1', size: '10', customer_id: '', name: 'sato' })
@@ -48,15 +50,15 @@ test.describe('blocked customers', () => {
     await page.locator('.settings-cell-blocked-customers').click()
     await expect(rows(page)).toHaveCount(1)
     expect((await standIn.requests('blacklist')).at(-1)?.query).toEqual({ page: '1', size: '10', customer_id: '', name: 'sato' })
-    await page.locator('.blocked-menu .van-dropdown-menu__item').click()
-    await expect(page.locator('.filter-customer-name input')).toHaveValue('sato')
+    await screen(page).locator('.blocked-menu .van-dropdown-menu__item').click()
+    await expect(screen(page).locator('.filter-customer-name input')).toHaveValue('sato')
     expect(consoleErrors).toEqual([])
   })
 
   test('adds a customer through the dialog: required fields first, then one POST and page 1 again', async ({ page, standIn }) => {
     await startAs(page, standIn, 'merchant')
     await openFromSettings(page)
-    await page.locator('.blocked-add').click()
+    await screen(page).locator('.blocked-add').click()
     const dialog = page.locator('.BlockCustomerDialog')
     await expect(dialog.locator('.van-dialog__header')).toHaveText('Block customer')
     await dialog.locator('.block-customer-confirm').click()
@@ -77,7 +79,7 @@ test.describe('blocked customers', () => {
     expect(posts.map((r) => r.body)).toEqual([{ customer_id: '5003', remarks: 'Refused the order at the door twice' }])
 
     // Opening again starts with both fields empty.
-    await page.locator('.blocked-add').click()
+    await screen(page).locator('.blocked-add').click()
     await expect(dialog.locator('.block-customer-id input')).toHaveValue('')
     await expect(dialog.locator('.block-customer-remarks textarea')).toHaveValue('')
   })
@@ -85,7 +87,7 @@ test.describe('blocked customers', () => {
   test('a double tap and a tap more on a slow addition send one POST', async ({ page, standIn }) => {
     await startAs(page, standIn, 'merchant')
     await openFromSettings(page)
-    await page.locator('.blocked-add').click()
+    await screen(page).locator('.blocked-add').click()
     const dialog = page.locator('.BlockCustomerDialog')
     await dialog.locator('.block-customer-id input').fill('5003')
     await dialog.locator('.block-customer-remarks textarea').fill('No-show')
@@ -100,7 +102,7 @@ test.describe('blocked customers', () => {
   test('a refused addition keeps the dialog and its fields', async ({ page, standIn }) => {
     await startAs(page, standIn, 'merchant')
     await openFromSettings(page)
-    await page.locator('.blocked-add').click()
+    await screen(page).locator('.blocked-add').click()
     const dialog = page.locator('.BlockCustomerDialog')
     await dialog.locator('.block-customer-id input').fill('99999')
     await dialog.locator('.block-customer-remarks textarea').fill('Spam orders')

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test'
-import { expect, signInAs, useFakePlatform, type StandIn } from './fixtures'
+import { expect, shown, signInAs, useFakePlatform, type StandIn } from './fixtures'
 
 /** The server's local-time text of a moment, as Shanghai reads it. */
 export function shanghai(ms: number, withSeconds = true): string {
@@ -17,7 +17,7 @@ export async function signedIn(page: Page, standIn: StandIn, username = 'merchan
   await signInAs(page, standIn, username)
 }
 
-export const orderRow = (page: Page, id: number) => page.locator('.order-list-item', { hasText: `#${id}` })
+export const orderRow = (page: Page, id: number) => shown(page.locator('.order-list-item', { hasText: `#${id}` }))
 
 /** Opens the order's detail screen straight from its address and waits for its content. */
 export async function openDetail(page: Page, id: number) {

@@ -1,4 +1,4 @@
-import { test as base, expect, type Page } from '@playwright/test'
+import { test as base, expect, type Locator, type Page } from '@playwright/test'
 import { startServer } from '../server/app'
 import { buildContents } from './buildContents'
 
@@ -79,6 +79,19 @@ export async function signInAs(page: Page, standIn: StandIn, username: string) {
   )
   return { token, user: self.data }
 }
+
+// A screen being left (and a list row being removed) stays in the DOM until its leave
+// transition has run, beside the one shown; a kept-alive screen that is hidden is detached.
+const LEAVING = ['.fade-transform-leave-active', '.list-leave-active']
+const NOT_LEAVING = LEAVING.map((c) => `:not(${c}):not(${c} *)`).join('')
+
+/** `locator`, left to what is shown: elements of a screen or row on its way out are not matched. */
+export function shown(locator: Locator): Locator {
+  return locator.and(locator.page().locator(NOT_LEAVING))
+}
+
+/** The root of the shown screen `selector` (its class), to scope the screen's own locators. */
+export const shownScreen = (page: Page, selector: string) => shown(page.locator(selector))
 
 // Written by the page for each promise rejection nobody handled, so the test can fail on it.
 const UNHANDLED_REJECTION = '[unhandled rejection]'

@@ -123,17 +123,18 @@ test('clocks move on by themselves, second by second, without being drawn again'
 })
 
 test('a row scrolled out of sight and back shows its clock right at once', async ({ page, standIn }) => {
-  const first = await standIn.addOrder<{ id: number }>({ status: 'paid', merchant_id: 1, date_paid: shanghaiTime(30_000) })
+  // Open orders come newest first: the order added last is the top row.
   for (let i = 0; i < 14; i++) await standIn.addOrder({ status: 'paid', merchant_id: 1, date_paid: shanghaiTime(40_000 + i * 1000) })
+  const top = await standIn.addOrder<{ id: number }>({ status: 'paid', merchant_id: 1, date_paid: shanghaiTime(30_000) })
   await openApp(page, standIn)
-  await expect(row(page, first.id)).toBeVisible()
-  // The row at the top of the list is the one that leaves the screen when the list is scrolled to its end.
-  const top = (await shownIds(page))[0]
-  const clock = row(page, top!).locator('.eo')
+  const rows = page.locator('.order-list-item')
+  await expect(rows).toHaveCount(15)
+  await expect(rows.first()).toContainText(`#${top.id}`)
+  const clock = row(page, top.id).locator('.eo')
   await expect(clock).toBeInViewport()
   const before = clockSeconds(await shownClock(clock))
   const start = Date.now()
-  await page.locator('.order-list-item').last().scrollIntoViewIfNeeded()
+  await rows.last().scrollIntoViewIfNeeded()
   await expect(clock).not.toBeInViewport()
   await page.waitForTimeout(4_000)
   await clock.scrollIntoViewIfNeeded()

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test'
-import { expect, signInAs, useFakePlatform, type StandIn } from './fixtures'
+import { expect, shown, signInAs, useFakePlatform, type StandIn } from './fixtures'
 
 /** The server's local-time text ("YYYY-MM-DD HH:mm:ss", Shanghai) of `msAgo` before now. */
 export function shanghaiTime(msAgo = 0): string {
@@ -17,11 +17,12 @@ export async function openApp(page: Page, standIn: StandIn, username = 'merchant
   await page.goto(path)
 }
 
-export const row = (page: Page, id: number | string) => page.locator('.order-list-item', { hasText: `#${id}` })
+// Dashboard and orders list share their rows' look: the tab being left is no match.
+export const row = (page: Page, id: number | string) => shown(page.locator('.order-list-item', { hasText: `#${id}` }))
 
-/** Ids of the rows on screen, in order, hidden ones left out. */
+/** Ids of the rows on screen, in order, hidden and leaving ones left out. */
 export async function shownIds(page: Page, scope = ''): Promise<number[]> {
-  const texts = await page.locator(`${scope} .order-list-item:visible .order-id`).allTextContents()
+  const texts = await shown(page.locator(`${scope} .order-list-item:visible .order-id`)).allTextContents()
   return texts.map((t) => Number(t.replace('#', '')))
 }
 
