@@ -1,4 +1,6 @@
 import enUS from 'vant/es/locale/lang/en-US'
+// The kit's own default language: its locale module holds it on every start already.
+import zhCN from 'vant/es/locale/lang/zh-CN'
 import type { LanguageId, MessageCatalog } from './types'
 import { EN_MESSAGES } from './catalogs/en'
 
@@ -42,7 +44,7 @@ export const LANGUAGES: Record<LanguageId, LanguageConfig> = {
     order: 1,
     alias: ['zh-TW', 'zh-CN', 'zh'],
     i18n: defaultOf(() => import('./catalogs/cn')),
-    uiKit: { locale: 'zh-CN', messages: defaultOf(() => import('vant/es/locale/lang/zh-CN')) },
+    uiKit: { locale: 'zh-CN', messages: zhCN },
     dates: { locale: 'zh-cn', messages: defaultOf(() => import('dayjs/locale/zh-cn')) },
     GdMap: { ...GD_MAP },
   },
