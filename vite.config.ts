@@ -46,7 +46,8 @@ export default defineConfig(({ mode }) => ({
     // The recording fake platform is built only for the tests.
     __FAKE_PLATFORM__: JSON.stringify(mode === 'e2e' || mode === 'test'),
   },
-  build: { outDir: 'dist', sourcemap: false, chunkSizeWarningLimit: 800 },
+  // The tests' build has a folder of its own (e2e/buildContents.ts names it), apart from what `npm start` serves.
+  build: { outDir: mode === 'e2e' ? 'dist-e2e' : 'dist', sourcemap: false, chunkSizeWarningLimit: 800 },
   // The dev server's stand-in (`npm run dev` starts both) listens on `PORT`.
   server: { proxy: { '/api': `http://127.0.0.1:${process.env.PORT ?? 8080}` } },
 }))
