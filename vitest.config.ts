@@ -19,7 +19,7 @@ export default defineConfig((env) => mergeConfig(viteConfig(env), defineConfig({
         },
       },
       // The build's own steps, on small projects of their own, in Node: they build, they show nothing.
-      { extends: true, test: { name: 'build', environment: 'node', include: ['build/**/*.test.ts'] } },
+      { extends: true, test: { name: 'build', environment: 'node', include: ['build/**/*.test.ts'], globalSetup: ['build/fixtureFolder.ts'] } },
     ],
   },
 })))

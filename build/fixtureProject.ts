@@ -7,7 +7,8 @@ import { dirname, join } from 'node:path'
 
 /** Writes `files` (path under the folder → content) to a new folder and returns its path. */
 export function fixtureProject(files: Record<string, string | Buffer>): string {
-  const root = mkdtempSync(join(tmpdir(), 'kelvo-build-'))
+  // In the run's folder (fixtureFolder.ts), which goes when the run ends.
+  const root = mkdtempSync(join(process.env.KELVO_BUILD_FIXTURES ?? tmpdir(), 'project-'))
   for (const [path, content] of Object.entries(files)) {
     mkdirSync(dirname(join(root, path)), { recursive: true })
     writeFileSync(join(root, path), content)
