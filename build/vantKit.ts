@@ -7,11 +7,11 @@ import { fileURLToPath, URL } from 'node:url'
 /** The kit's ES build, as installed. */
 export const VANT_ES = fileURLToPath(new URL('../node_modules/vant/es/', import.meta.url))
 
-/** The names a module's code imports from the kit's index, "vant" or "vant/es" (type-only names left out). */
+/** The names a module's code imports from the kit's index (type-only names left out). */
 export function namesFromVant(code: string | null): string[] {
   if (!code) return []
   const names: string[] = []
-  for (const match of code.matchAll(/\bimport\s*\{([^}]*)\}\s*from\s*["']vant(?:\/es)?["']/g)) {
+  for (const match of code.matchAll(/\bimport\s*\{([^}]*)\}\s*from\s*["']vant["']/g)) {
     for (const part of match[1].split(',')) {
       const spec = part.trim()
       if (spec && !spec.startsWith('type ')) names.push(spec.split(/\s+as\s+/)[0].trim())

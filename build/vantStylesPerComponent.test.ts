@@ -25,7 +25,6 @@ describe('the styles a named import from the kit brings', () => {
     ['two components: each sheet once, in the order met', `import { Button, Dialog } from "vant"\n`, ['kit/style/base.css', 'kit/badge/index.css', 'kit/button/index.css', 'kit/dialog/index.css']],
     ['a function-call API: its component\'s sheets', `import { showDialog } from 'vant'\n`, ['kit/style/base.css', 'kit/button/index.css', 'kit/dialog/index.css']],
     ['a component named in two words lives in a kebab-case folder', `import { CellGroup } from 'vant'\n`, ['kit/style/base.css', 'kit/cell-group/index.css']],
-    ['the kit\'s ES folder is the same index', `import { Button as __c0 } from "vant/es"\n`, ['kit/style/base.css', 'kit/badge/index.css', 'kit/button/index.css']],
     ['a type-only name brings nothing', `import { type ButtonProps, CellGroup } from 'vant'\n`, ['kit/style/base.css', 'kit/cell-group/index.css']],
     ['the locale and the config provider have no styles', `import { Locale, ConfigProvider } from 'vant'\n`, null],
     ['a name with no style folder, or an import from elsewhere', `import { useWhatever } from 'vant'\nimport { Button } from 'vantage'\n`, null],

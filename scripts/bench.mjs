@@ -1,7 +1,6 @@
 // Prints the speed and memory figures; never fails on a figure.
 // BENCH_BEFORE=<git revision> also builds that revision and measures its start beside this
-// one's, in the same run; BENCH_VANT_RESOLVER=1 adds this app built with the UI kit's
-// documented resolver (bench/vantResolverBuild.ts) in place of the app's own style step.
+// one's, in the same run.
 import { spawnSync } from 'node:child_process'
 import { mkdirSync, rmSync } from 'node:fs'
 import { resolve } from 'node:path'
@@ -28,10 +27,6 @@ if (before) {
   run('bash', ['-c', `git archive "$0" | tar -x -C "$1" && cp -al node_modules "$1/node_modules"`, before, source])
   productionBuild(`${BENCH}/before`, source)
   builds.push([`before (${before})`, `${BENCH}/before`])
-}
-if (process.env.BENCH_VANT_RESOLVER === '1') {
-  run('npx', ['tsx', 'bench/vantResolverBuild.ts', `${BENCH}/vant-resolver`])
-  builds.push(["the kit's resolver", `${BENCH}/vant-resolver`])
 }
 console.log('== order decoration (Node)')
 run('npx', ['tsx', 'bench/decorate.ts'], { TZ: 'Asia/Shanghai' })
