@@ -1,5 +1,5 @@
 import { defineConfig, mergeConfig } from 'vitest/config'
-import viteConfig from './vite.config'
+import viteConfig from './vite.config.ts'
 
 // Local-time parsing of server texts must really be exercised.
 process.env.TZ = 'Asia/Shanghai'
@@ -7,9 +7,19 @@ process.env.TZ = 'Asia/Shanghai'
 export default defineConfig((env) => mergeConfig(viteConfig(env), defineConfig({
   test: {
     globals: true,
-    environment: 'happy-dom',
-    include: ['src/**/*.test.ts', 'server/**/*.test.ts'],
-    setupFiles: ['src/test-setup.ts'],
     env: { TZ: 'Asia/Shanghai' },
+    projects: [
+      {
+        extends: true,
+        test: {
+          name: 'app',
+          environment: 'happy-dom',
+          include: ['src/**/*.test.ts', 'server/**/*.test.ts'],
+          setupFiles: ['src/test-setup.ts'],
+        },
+      },
+      // The build's own steps, on small projects of their own, in Node: they build, they show nothing.
+      { extends: true, test: { name: 'build', environment: 'node', include: ['build/**/*.test.ts'], globalSetup: ['build/fixtureFolder.ts'] } },
+    ],
   },
 })))

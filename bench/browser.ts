@@ -119,34 +119,49 @@ async function buildBaseline(): Promise<string> {
   return outDir
 }
 
+/** A build of the app being measured, served by a stand-in of its own. */
+type Served = { label: string; url: string }
+
 /**
  * Start-up, side by side in one run and loaded in turn so that the machine's load falls on
- * all alike: the signed-in cold start to the first order row, the sign-in form, and the
- * yardstick sign-in page.
+ * all alike: for each build the signed-in cold start to the first order row and the sign-in
+ * form, and the yardstick sign-in page.
  */
-async function startTimes(browser: Browser, url: string, baselineUrl: string) {
+async function startTimes(browser: Browser, builds: Served[], baselineUrl: string) {
   const loads = Number(process.env.BENCH_LOADS ?? 7)
-  await seedIncoming(url, 3)
-  const signedIn: ColdLoad[] = []
-  const signInForm: ColdLoad[] = []
+  for (const { url } of builds) await seedIncoming(url, 3)
+  const signedIn = builds.map((): ColdLoad[] => [])
+  const signInForm = builds.map((): ColdLoad[] => [])
   const baseline: ColdLoad[] = []
   for (let i = 0; i < loads; i++) {
     baseline.push(await coldLoad(browser, baselineUrl, PASSWORD_FIELD))
-    signInForm.push(await coldLoad(browser, new URL('#/auth', url).href, PASSWORD_FIELD))
-    signedIn.push(await coldLoad(browser, new URL('#/', url).href, ORDER_ROW, (page) => signIn(page, url, 'merchant')))
+    for (const [b, { url }] of builds.entries()) {
+      signInForm[b].push(await coldLoad(browser, new URL('#/auth', url).href, PASSWORD_FIELD))
+      signedIn[b].push(await coldLoad(browser, new URL('#/', url).href, ORDER_ROW, (page) => signIn(page, url, 'merchant')))
+    }
   }
   const times = (list: ColdLoad[]) => list.map((l) => l.at)
   const last = (list: ColdLoad[]) => list[list.length - 1].files
-  const formMedian = stats(times(signInForm)).median
-  const baselineMedian = stats(times(baseline)).median
-  weight('sign-in screen', last(signInForm), ' (target: under 150 KB)')
+  const median = (list: ColdLoad[]) => stats(times(list)).median
+  const baselineMedian = median(baseline)
+  const of = (label: string) => (builds.length > 1 ? `${label}: ` : '')
   weight('yardstick Vue + Vant sign-in page', last(baseline))
-  weight('signed-in start to the first order row', last(signedIn))
+  for (const [b, { label }] of builds.entries()) {
+    weight(`${of(label)}sign-in screen`, last(signInForm[b]), ' (target: under 150 KB)')
+    weight(`${of(label)}signed-in start to the first order row`, last(signedIn[b]))
+  }
   console.log(`start at 4x CPU slowdown, ${loads} cold loads of each, taken in turn:`)
-  console.log(`  signed-in cold start to the first order row: ${spread(times(signedIn))} (target: median under 1200 ms)`)
-  console.log(`  sign-in screen, navigation to form: ${spread(times(signInForm))} (target: under 1000 ms)`)
   console.log(`  yardstick Vue + Vant sign-in page, navigation to form: ${spread(times(baseline))}`)
-  console.log(`  sign-in form against the yardstick: ${(formMedian / baselineMedian).toFixed(2)}x by medians (target: under 1.8)`)
+  for (const [b, { label }] of builds.entries()) {
+    console.log(`  ${of(label)}signed-in cold start to the first order row: ${spread(times(signedIn[b]))} (target: median under 1200 ms)`)
+    console.log(`  ${of(label)}sign-in screen, navigation to form: ${spread(times(signInForm[b]))} (target: under 1000 ms)`)
+    console.log(`  ${of(label)}sign-in form against the yardstick: ${(median(signInForm[b]) / baselineMedian).toFixed(2)}x by medians (target: under 1.8)`)
+  }
+  for (const [b, { label }] of builds.entries()) {
+    if (b === 0) continue
+    const change = (list: ColdLoad[][]) => `${((median(list[0]) / median(list[b]) - 1) * 100).toFixed(1)}%`
+    console.log(`  ${builds[0].label} against ${label}, by medians: signed-in cold start ${change(signedIn)}, sign-in form ${change(signInForm)}`)
+  }
 }
 
 async function seedIncoming(url: string, n: number) {
@@ -241,7 +256,11 @@ async function pollingHeap(browser: Browser, url: string) {
   await context.close()
 }
 
-const server = await startServer({ port: 0, host: '127.0.0.1', staticDir: 'dist', testMode: true })
+// The builds to measure, as [label, folder] (scripts/bench.mjs makes them), the first in full.
+const builds: [string, string][] = JSON.parse(process.env.BENCH_BUILDS ?? '[["this build", "dist-bench/after"]]')
+const servers = await Promise.all(builds.map(([, staticDir]) => startServer({ port: 0, host: '127.0.0.1', staticDir, testMode: true })))
+const served: Served[] = builds.map(([label], i) => ({ label, url: servers[i].url }))
+const server = servers[0]
 // The yardstick is served by the same server code, so that both pages travel alike.
 const baselineServer = await startServer({ port: 0, host: '127.0.0.1', staticDir: await buildBaseline(), testMode: true })
 const browser = await chromium.launch({ executablePath: chromiumPath, args })
@@ -251,11 +270,11 @@ const run = async (name: string, fn: () => Promise<void>) => {
   try { await fn() } catch (e) { console.log(`${name}: could not be measured: ${(e as Error).message.split('\n')[0]}`) }
 }
 try {
-  await run('start', () => startTimes(browser, server.url, baselineServer.url))
+  await run('start', () => startTimes(browser, served, baselineServer.url))
   await run('dashboard', () => dashboardTick(browser, server.url))
   await run('heap', () => pollingHeap(browser, server.url))
 } finally {
   await browser.close()
-  await server.close()
+  for (const s of servers) await s.close()
   await baselineServer.close()
 }

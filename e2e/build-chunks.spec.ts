@@ -1,10 +1,11 @@
 import { readFileSync, readdirSync } from 'node:fs'
 import { join } from 'node:path'
+import { TEST_BUILD_DIR } from './buildContents'
 import { test, expect } from './fixtures'
 
-// Checks the output of `vite build` in dist/: the Chinese and Japanese message packs
-// must stay out of what the browser loads before the app starts.
-const DIST = 'dist'
+// Checks the output of the tests' build: the Chinese and Japanese message packs must stay out
+// of what the browser loads before the app starts.
+const DIST = TEST_BUILD_DIR
 const ASSETS = join(DIST, 'assets')
 
 const read = (file: string) => readFileSync(join(DIST, file), 'utf8')
@@ -94,7 +95,7 @@ test('the HTTP library is not among the files every start loads; a start with a 
   expect(initial.has(`assets/${library[0]}`)).toBe(false)
   const startScript = read('index.html').match(/<script src="\.\/(assets\/start-preload-[\w-]+\.js)">/)?.[1]
   expect(startScript).toBeTruthy()
-  expect(read(startScript!)).toContain(`"assets/${library[0]}"`)
+  expect(read(startScript!)).toContain(`assets/${library[0]}`)
 })
 
 test('the code every start runs is marked for eager compilation at its very top, and the other screens are not', () => {
@@ -104,7 +105,7 @@ test('the code every start runs is marked for eager compilation at its very top,
   expect(entry).toBeTruthy()
   expect(read(entry!).startsWith(HINT)).toBe(true)
   const startScript = read(html.match(/<script src="\.\/(assets\/start-preload-[\w-]+\.js)">/)![1])
-  const firstScreens = [...startScript.matchAll(/"(assets\/[\w-]+\.js)"/g)].map((m) => m[1])
+  const firstScreens = [...startScript.matchAll(/["'`](assets\/[\w-]+\.js)["'`]/g)].map((m) => m[1])
   expect(firstScreens.length).toBeGreaterThan(5)
   for (const file of firstScreens) expect(read(file).startsWith(HINT), file).toBe(true)
   const later = readdirSync(ASSETS).filter((f) => /^(OrderDetailPage|OrdersListPage|MinePage|BlePrintPage)-[\w-]+\.js$/.test(f))

@@ -1,6 +1,9 @@
 import { readFileSync, readdirSync } from 'node:fs'
 import { join } from 'node:path'
 
+/** Where `vite build --mode e2e` puts the tests' app, apart from the `dist/` that `npm start` serves. */
+export const TEST_BUILD_DIR = 'dist-e2e'
+
 // Names that only the recording fake platform and the developer playground carry; property
 // and component names survive minification.
 const FAKE_PLATFORM_MARKERS = ['__KELVO_FAKE_PLATFORM__', 'fireBackButton']

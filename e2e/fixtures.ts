@@ -1,6 +1,6 @@
 import { test as base, expect, type Locator, type Page } from '@playwright/test'
 import { startServer } from '../server/app'
-import { buildContents } from './buildContents'
+import { buildContents, TEST_BUILD_DIR } from './buildContents'
 
 export interface LoggedRequest {
   method: string
@@ -178,8 +178,8 @@ export const test = base.extend<TestFixtures, { serverUrl: string }>({
   serverUrl: [
     async ({}, use) => {
       // Tests that select the fake need the tests' own build; say so instead of failing oddly.
-      if (!buildContents('dist').fakePlatform) throw new Error('dist/ has no fake platform: build it with `npx vite build --mode e2e`')
-      const server = await startServer({ port: 0, host: '127.0.0.1', staticDir: 'dist', testMode: true })
+      if (!buildContents(TEST_BUILD_DIR).fakePlatform) throw new Error(`${TEST_BUILD_DIR}/ has no fake platform: build it with \`npx vite build --mode e2e\``)
+      const server = await startServer({ port: 0, host: '127.0.0.1', staticDir: TEST_BUILD_DIR, testMode: true })
       await use(server.url)
       await server.close()
     },

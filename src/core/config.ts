@@ -1,4 +1,4 @@
-import type { Resolver } from '@/framework/Resolver'
+import { Resolver } from '@/framework/Resolver'
 
 /** Maps a lateness ratio to an alert level; both bounds inclusive, null = unbounded. */
 export interface DeliveryAlertPoint {
@@ -80,8 +80,10 @@ export type AppSettings = typeof APP_SETTINGS
 /** Build flag: fetched orders are rewritten into paid orders offering every action. */
 export const DEMO_MODE: boolean = __DEMO_MODE__
 
-/** Lets lazily loaded dialogs and settings controls get the Resolver class without a static import. */
+/**
+ * The Resolver class for dialogs and settings controls. It is part of what every start loads
+ * (the framework's buttons and safe clicks use it), so nothing is fetched for it.
+ */
 export async function loadResolver(): Promise<typeof Resolver> {
-  const module = await import('@/framework/Resolver')
-  return module.Resolver
+  return Resolver
 }

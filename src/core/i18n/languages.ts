@@ -1,4 +1,6 @@
 import enUS from 'vant/es/locale/lang/en-US'
+// The kit's own default language: its locale module holds it on every start already.
+import zhCN from 'vant/es/locale/lang/zh-CN'
 import type { LanguageId, MessageCatalog } from './types'
 import { EN_MESSAGES } from './catalogs/en'
 
@@ -46,7 +48,7 @@ export const LANGUAGES: Record<LanguageId, LanguageConfig> = {
     htmlLang: 'zh-CN',
     alias: ['zh-TW', 'zh-CN', 'zh'],
     i18n: defaultOf(() => import('./catalogs/cn')),
-    uiKit: { locale: 'zh-CN', messages: defaultOf(() => import('vant/es/locale/lang/zh-CN')) },
+    uiKit: { locale: 'zh-CN', messages: zhCN },
     dates: { locale: 'zh-cn', messages: defaultOf(() => import('dayjs/locale/zh-cn')) },
     GdMap: { ...GD_MAP },
   },

@@ -24,12 +24,4 @@ describe('what a start shows first', () => {
   ])('%s', (_name, stored, hash, expected) => {
     expect(startKindOf(stored, hash)).toBe(expected)
   })
-
-  it('stands alone, as the page copies its source', () => {
-    // Rebuilt from its text only, as in the page's first script.
-    const copy = new Function(`return (${startKindOf.toString()})`)() as typeof startKindOf
-    expect(copy(signedIn, '#/')).toBe('dashboard')
-    expect(copy(null, '#/')).toBe('sign-in')
-    expect(copy(signedIn, '#/orders')).toBe('signed-in')
-  })
 })

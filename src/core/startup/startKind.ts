@@ -10,8 +10,8 @@ export type StartKind = 'dashboard' | 'signed-in' | 'sign-in' | 'none'
 /**
  * `storedUserState` is the stored `user_state` text, `hash` the address's fragment.
  *
- * The build copies this function's source into the page's first script, which runs before the
- * app's code has loaded: it must stay self-contained (no imports, nothing from outside).
+ * The page's start script (startPreloadScript.ts) runs it before the app's code has loaded:
+ * what it imports goes into that script too, so it stays small.
  */
 export function startKindOf(storedUserState: string | null, hash: string): StartKind {
   const path = hash.replace(/^#/, '').split('?')[0] || '/'
