@@ -8,6 +8,9 @@ export default defineConfig((env) => mergeConfig(viteConfig(env), defineConfig({
   test: {
     globals: true,
     env: { TZ: 'Asia/Shanghai' },
+    // Tests that load a dialog's file on first use take a second or two alone; on a machine busy
+    // with other work the 5 s default cut them off although nothing was wrong.
+    testTimeout: 20_000,
     projects: [
       {
         extends: true,
