@@ -1,16 +1,6 @@
 import type { Page } from '@playwright/test'
 import { expect, signInAs, test, useFakePlatform, type StandIn } from './fixtures'
-
-interface AddedOrder {
-  id: number
-}
-
-/** One pending delivery order of the seeded merchant, alone on an empty dashboard. */
-async function oneOrder(standIn: StandIn, patch: Record<string, unknown> = {}): Promise<number> {
-  await standIn.reset('empty')
-  const order = await standIn.addOrder<AddedOrder>({ merchant_id: 1, status: 'paid', delivery_type: 'delivery', contact_name: 'Li Wei', ...patch })
-  return order.id
-}
+import { oneOrder } from './oneOrder'
 
 async function openDashboard(page: Page, standIn: StandIn, username: string, id: number) {
   await useFakePlatform(page, 'web')

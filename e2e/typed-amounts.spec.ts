@@ -1,18 +1,6 @@
-import type { Locator, Page } from '@playwright/test'
 import { expect, signInAs, test, useFakePlatform, type StandIn } from './fixtures'
+import { retype } from './typing'
 import { chooseAction, openDetail, signedIn, traffic } from './detail-helpers'
-
-/**
- * Puts the caret at the end of the field, deletes its text with Backspace and
- * types `text`, one key at a time, as a merchant does on the phone.
- */
-async function retype(page: Page, input: Locator, text: string) {
-  await input.click()
-  await page.keyboard.press('End')
-  const current = await input.inputValue()
-  for (let i = 0; i < current.length; i++) await page.keyboard.press('Backspace')
-  await page.keyboard.type(text)
-}
 
 /** An item whose unit price and refund per unit have more decimals than cents. */
 const DUMPLINGS = {

@@ -2,17 +2,8 @@
 // the dashboard, and the app is not left by it. In the plain browser, as users run the app.
 import type { Locator, Page } from '@playwright/test'
 import { expect, signInAs, test, type StandIn } from './fixtures'
+import { oneOrder } from '../oneOrder'
 import { hashPath } from './webHelpers'
-
-interface AddedOrder {
-  id: number
-}
-
-async function oneOrder(standIn: StandIn): Promise<number> {
-  await standIn.reset('empty')
-  const order = await standIn.addOrder<AddedOrder>({ merchant_id: 1, status: 'paid', delivery_type: 'delivery', contact_name: 'Li Wei' })
-  return order.id
-}
 
 /** The screen the router shows (kept-alive screens stay in the page, hidden). */
 const shown = (page: Page, selector: string) => page.locator(selector).locator('visible=true')

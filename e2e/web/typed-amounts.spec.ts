@@ -1,16 +1,8 @@
 // Amounts typed in a phone's plain browser (the build of `npm start`), key by key, read from
 // what the stand-in received.
-import type { Locator, Page } from '@playwright/test'
 import { expect, signInAs, test } from './fixtures'
+import { retype } from '../typing'
 import { hashPath, shot } from './webHelpers'
-
-async function retype(page: Page, input: Locator, text: string) {
-  await input.click()
-  await page.keyboard.press('End')
-  const current = await input.inputValue()
-  for (let i = 0; i < current.length; i++) await page.keyboard.press('Backspace')
-  await page.keyboard.type(text)
-}
 
 test('an item refund and a courier tip as typed: End, Backspace, 2 sends qty 2; "１２,5" sends 12', async ({ page, standIn, consoleErrors }) => {
   await standIn.reset('empty')

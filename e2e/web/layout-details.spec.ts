@@ -2,18 +2,9 @@
 // sits, the page's language, values wrapping between words, the back-to-top button beside the
 // last row, and a sign-in whose HTTP library failed to load once.
 import type { Locator, Page } from '@playwright/test'
-import { expect, signInAs, test, type StandIn } from './fixtures'
+import { expect, signInAs, test } from './fixtures'
+import { oneOrder } from '../oneOrder'
 import { hashPath, shot } from './webHelpers'
-
-interface AddedOrder {
-  id: number
-}
-
-async function oneOrder(standIn: StandIn, patch: Record<string, unknown> = {}): Promise<number> {
-  await standIn.reset('empty')
-  const order = await standIn.addOrder<AddedOrder>({ merchant_id: 1, status: 'paid', delivery_type: 'delivery', contact_name: 'Li Wei', ...patch })
-  return order.id
-}
 
 const shown = (page: Page, selector: string) => page.locator(selector).locator('visible=true')
 
