@@ -1,9 +1,10 @@
 // The stand-in server: /api/ for the app, the built app itself, and in test
 // mode a control API under /__test/.
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http'
-import type { AddressInfo, Socket } from 'node:net'
+import type { AddressInfo } from 'node:net'
 import path from 'node:path'
 import { createApi } from './api'
+import { guardConnections } from './connections'
 import { failure, STATUS } from './envelope'
 import { apiPath, FaultQueue, redact, RequestLog, type Fault } from './faults'
 import { BodyTooLarge, nestedDeeperThan, parseMultipart, readBody, sendJson, sendText, type MultipartPart } from './http'
@@ -36,6 +37,8 @@ export interface ServerOptions {
 
 export interface RunningServer {
   url: string
+  /** Connections held now, in all and per client. */
+  connections(): { total: number; clients: Record<string, number> }
   close(): Promise<void>
 }
 
@@ -231,12 +234,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     res.end(req.method === 'HEAD' ? undefined : file.data)
   }
 
-  // Sockets with a request in hand: a slow answer (a delay fault) is not an idle connection.
-  const busy = new WeakMap<Socket, number>()
-  const server = createServer((req, res) => {
-    const socket = req.socket
-    busy.set(socket, (busy.get(socket) ?? 0) + 1)
-    res.once('close', () => busy.set(socket, (busy.get(socket) ?? 1) - 1))
+  function route(req: IncomingMessage, res: ServerResponse): void {
     const url = new URL(req.url ?? '/', 'http://stand-in.local')
     const p = url.pathname
     let work: Promise<void> | void
@@ -251,18 +249,14 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       if (!res.headersSent) sendJson(res, 500, failure(500, 'Internal server error'))
       else res.destroy()
     })
-  })
+  }
 
-  // Connections are closed when they send nothing for a while, and only so many are taken.
-  server.maxConnections = limits.maxConnections
+  const server = createServer((req, res) => connections.admit(req, res, () => route(req, res)))
+  const connections = guardConnections(server, limits)
+  // A request's head must come in good time; keep-alive connections wait a little for the next.
   server.headersTimeout = Math.min(limits.idleMs, 60_000)
   server.requestTimeout = Math.max(limits.idleMs, 60_000)
   server.keepAliveTimeout = Math.min(limits.idleMs, 5_000)
-  server.timeout = limits.idleMs
-  // With a listener, the server leaves the time-out to it: a socket still answering stays.
-  server.on('timeout', (socket: Socket) => {
-    if (!busy.get(socket)) socket.destroy()
-  })
 
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject)
@@ -283,6 +277,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   }
   return {
     url: `http://${host}:${address.port}/`,
+    connections: () => connections.counts(),
     close: () =>
       new Promise<void>((resolve, reject) => {
         if (feed) clearInterval(feed)
