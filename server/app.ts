@@ -93,6 +93,10 @@ async function applyFault(fault: Fault, res: ServerResponse): Promise<boolean> {
   }
 }
 
+/** The endpoints that take a picture as multipart/form-data; every other body is JSON. */
+const UPLOAD_ENDPOINTS = new Set(['upload_to_old_system'])
+const JSON_TYPE = /^application\/json\s*(;|$)/i
+
 /** A body that is not JSON, or nests too deep to be handled safely. */
 const UNREADABLE = Symbol('unreadable')
 
@@ -161,7 +165,12 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     let body: unknown
     let parts: MultipartPart[] | null = null
     let badBody = false
-    if (multipart) {
+    // Only a JSON type (or a picture's form where one is uploaded): a page of another site may
+    // post plain text or a form here without asking first, never JSON.
+    const unsupported = multipart ? !UPLOAD_ENDPOINTS.has(endpoint) : raw.length > 0 && !JSON_TYPE.test(contentType)
+    if (unsupported) {
+      body = undefined
+    } else if (multipart) {
       parts = parseMultipart(raw, contentType)
       badBody = parts === null
       body = parts?.map((p) => ({ name: p.name, filename: p.filename, type: p.contentType, size: p.data.length }))
@@ -183,6 +192,10 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       if (fault && (await applyFault(fault, res))) return
     }
 
+    if (unsupported) {
+      sendJson(res, 415, failure(STATUS.failed, multipart ? 'Pictures are uploaded only to upload_to_old_system' : 'Send the request body as application/json'))
+      return
+    }
     if (badBody) {
       sendJson(res, 400, failure(STATUS.failed, 'The request body could not be read'))
       return
