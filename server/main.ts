@@ -47,8 +47,14 @@ async function main() {
     console.log('  Merchant sign in: merchant, clerk, kiosk')
     console.log('  Admin sign in:    staff, super')
   }
+  // A terminal's Ctrl-C reaches both npm start and the server, which passes it on: one stop is enough.
+  let stopping = false
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-    process.on(signal, () => { void server.close().finally(() => process.exit(0)) })
+    process.on(signal, () => {
+      if (stopping) return
+      stopping = true
+      void server.close().finally(() => process.exit(0))
+    })
   }
 }
 
