@@ -7,7 +7,7 @@ import { createApi } from './api'
 import { guardConnections } from './connections'
 import { failure, STATUS } from './envelope'
 import { apiPath, FaultQueue, redact, RequestLog, type Fault } from './faults'
-import { BodyTooLarge, nestedDeeperThan, parseMultipart, readBody, sendJson, sendText, type MultipartPart } from './http'
+import { BodiesFull, BodyBudget, BodyTooLarge, nestedDeeperThan, parseMultipart, readBody, sendJson, sendText, type MultipartPart } from './http'
 import { serverLimits, type ServerLimits } from './limits'
 import { ServerState, type Seed } from './state'
 import { serveStatic } from './static'
@@ -126,6 +126,14 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     }
   }
 
+  const bodies = new BodyBudget(limits.bodyBytesInFlight)
+  /** The body's bytes count against the budget until its answer is done with. */
+  const holdBody = (res: ServerResponse) => {
+    const share = bodies.share()
+    res.once('close', share.release)
+    return share.take
+  }
+
   // The addresses the server answers at, "host:port"; set once it listens.
   const ownHosts = new Set<string>()
 
@@ -152,11 +160,16 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     let raw: Buffer
     try {
       // Multipart framing needs a little room above the picture itself.
-      raw = await readBody(req, multipart ? maxUpload + 64 * 1024 : maxBody)
+      raw = await readBody(req, multipart ? maxUpload + 64 * 1024 : maxBody, holdBody(res))
     } catch (err) {
       if (err instanceof BodyTooLarge) {
         res.setHeader('connection', 'close')
         sendJson(res, 413, failure(STATUS.failed, 'The request body is too large'))
+        return
+      }
+      if (err instanceof BodiesFull) {
+        res.setHeader('connection', 'close')
+        sendJson(res, 503, failure(STATUS.failed, 'The server is busy, please try again'))
         return
       }
       throw err
@@ -212,10 +225,10 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     }
     let body: unknown
     try {
-      const raw = await readBody(req, maxBody)
+      const raw = await readBody(req, maxBody, holdBody(res))
       body = raw.length ? readJson(raw) : undefined
     } catch (err) {
-      sendJson(res, err instanceof BodyTooLarge ? 413 : 400, { error: 'unreadable body' })
+      sendJson(res, err instanceof BodyTooLarge ? 413 : err instanceof BodiesFull ? 503 : 400, { error: 'unreadable body' })
       return
     }
     if (body === UNREADABLE) {

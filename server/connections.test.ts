@@ -177,4 +177,40 @@ describe('memory while clients read slowly or send requests ahead', () => {
     const hogsHeld = () => CLIENTS.reduce((n, c) => n + (server!.connections().clients[c] ?? 0), 0)
     expect(await until(() => hogsHeld() === 0, 8000)).toBe(true)
   }, 30_000)
+
+  it('16 connections sending 4 MB of a picture each and then nothing hold no more than the bodies’ budget', async () => {
+    setFlagsFromString('--expose-gc')
+    const gc = runInNewContext('gc') as () => void
+    const budget = 8 * 1024 * 1024
+    await start({ connectionsPerClient: PER_CLIENT, maxConnections: 32, idleMs: 2000, bodyBytesInFlight: budget })
+    const token = await tokenFor('merchant')
+    const held = () => {
+      gc()
+      const m = process.memoryUsage()
+      return m.heapUsed + m.external
+    }
+    const part = Buffer.alloc(4 * 1024 * 1024, 0x61)
+    const before = held()
+    const answers: string[] = []
+    for (const client of CLIENTS) {
+      for (let i = 0; i < PER_CLIENT; i++) {
+        const s = await open(client)
+        let text = ''
+        s.on('data', (d: Buffer) => (text += d.toString('latin1')))
+        s.on('close', () => answers.push(/^HTTP\/1\.1 (\d+)/.exec(text)?.[1] ?? 'none'))
+        s.write(`POST /api/upload_to_old_system HTTP/1.1\r\nhost: 127.0.0.1:${port()}\r\ntoken: ${token}\r\ncontent-type: multipart/form-data; boundary=x\r\ncontent-length: ${5 * 1024 * 1024}\r\n\r\n`)
+        s.write(part)
+      }
+    }
+    let peak = 0
+    for (let i = 0; i < 20; i++) {
+      await new Promise((r) => setTimeout(r, 50))
+      peak = Math.max(peak, held() - before)
+    }
+    expect(await poll(token)).toBe(0)
+    console.log(`16 connections sending 4 MB each: memory held rose by ${(peak / 1048576).toFixed(1)} MB at most; ${answers.filter((a) => a === '503').length} answered 503`)
+    // The budget, and the few chunks on their way in when it ran out.
+    expect(peak).toBeLessThan(budget + 8 * 1024 * 1024)
+    expect(answers.filter((a) => a === '503').length).toBeGreaterThan(0)
+  }, 30_000)
 })

@@ -3,15 +3,41 @@ import type { IncomingMessage, ServerResponse } from 'node:http'
 
 export class BodyTooLarge extends Error {}
 
+/** The bodies being read already take all the memory set aside for them. */
+export class BodiesFull extends Error {}
+
+/** Bytes of request bodies held at once, over every request, so that many slow senders cannot fill the memory. */
+export class BodyBudget {
+  private held = 0
+  constructor(private readonly max: number) {}
+
+  /** One request's share: `take` holds more of the budget (false when it has none left), `release` gives all it took back. */
+  share(): { take(bytes: number): boolean; release(): void } {
+    let mine = 0
+    return {
+      take: (bytes) => {
+        if (this.held + bytes > this.max) return false
+        this.held += bytes
+        mine += bytes
+        return true
+      },
+      release: () => {
+        this.held -= mine
+        mine = 0
+      },
+    }
+  }
+}
+
 /** A refused body is read on (and dropped) up to this much, so that the client gets its 413. */
 const DRAIN_LIMIT = 64 * 1024 * 1024
 
 /**
  * Reads the whole body, refusing more than `limit` bytes. A refused body is still read to its
  * end and dropped, up to a bound: a client still sending when the connection closes would
- * never see the answer.
+ * never see the answer. Each chunk kept must first be allowed by `hold`.
  */
-export function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
+export function readBody(req: IncomingMessage, limit: number, hold: (bytes: number) => boolean = () => true): Promise<Buffer> {
   return new Promise((resolve, reject) => {
     const declared = Number(req.headers['content-length'])
     const chunks: Buffer[] = []
@@ -44,6 +70,14 @@ export function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
       if (size > limit) {
         refused = true
         refuse()
+        return
+      }
+      if (!hold(chunk.length)) {
+        refused = true
+        chunks.length = 0
+        req.removeAllListeners('data')
+        req.pause()
+        reject(new BodiesFull())
         return
       }
       chunks.push(chunk)

@@ -41,6 +41,8 @@ export interface ServerLimits {
   maxConnections: number
   connectionsPerClient: number
   pipelinedPerConnection: number
+  /** Bytes of request bodies held at once over all requests; a body beyond it is answered 503. */
+  bodyBytesInFlight: number
   /** JSON bodies nested deeper than this are refused. */
   maxJsonDepth: number
 }
@@ -66,6 +68,7 @@ export const DEFAULT_LIMITS: ServerLimits = {
   maxConnections: 512,
   connectionsPerClient: 32,
   pipelinedPerConnection: 32,
+  bodyBytesInFlight: 64 * 1024 * 1024,
   maxJsonDepth: 32,
 }
 

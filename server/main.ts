@@ -39,14 +39,6 @@ async function main() {
     process.exit(2)
   }
   const server = await startServer(options)
-  console.log(`Kelvo stand-in server listening on ${server.url}`)
-  if (!options.testMode) {
-    // The password is shown only while it is the well-known default.
-    const password = process.env.KELVO_DEMO_PASSWORD ? 'the value of KELVO_DEMO_PASSWORD' : `"${DEFAULT_DEMO_PASSWORD}"`
-    console.log(`Demo sign-ins (password ${password}):`)
-    console.log('  Merchant sign in: merchant, clerk, kiosk')
-    console.log('  Admin sign in:    staff, super')
-  }
   // A terminal's Ctrl-C reaches both npm start and the server, which passes it on: one stop is enough.
   let stopping = false
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
@@ -55,6 +47,14 @@ async function main() {
       stopping = true
       void server.close().finally(() => process.exit(0))
     })
+  }
+  console.log(`Kelvo stand-in server listening on ${server.url}`)
+  if (!options.testMode) {
+    // The password is shown only while it is the well-known default.
+    const password = process.env.KELVO_DEMO_PASSWORD ? 'the value of KELVO_DEMO_PASSWORD' : `"${DEFAULT_DEMO_PASSWORD}"`
+    console.log(`Demo sign-ins (password ${password}):`)
+    console.log('  Merchant sign in: merchant, clerk, kiosk')
+    console.log('  Admin sign in:    staff, super')
   }
 }
 
