@@ -4,7 +4,7 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { AddressInfo } from 'node:net'
 import path from 'node:path'
 import { createApi } from './api'
-import { guardConnections } from './connections'
+import { connectionClient, guardConnections } from './connections'
 import { failure, STATUS } from './envelope'
 import { apiPath, FaultQueue, redact, RequestLog, type Fault } from './faults'
 import { BodiesFull, BodyBudget, BodyTooLarge, nestedDeeperThan, parseMultipart, readBody, sendJson, sendText, type MultipartPart } from './http'
@@ -126,10 +126,10 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     }
   }
 
-  const bodies = new BodyBudget(limits.bodyBytesInFlight)
+  const bodies = new BodyBudget(limits.bodyBytesInFlight, limits.bodyBytesPerClient)
   /** The body's bytes count against the budget until its answer is done with. */
-  const holdBody = (res: ServerResponse) => {
-    const share = bodies.share()
+  const holdBody = (req: IncomingMessage, res: ServerResponse) => {
+    const share = bodies.share(connectionClient(req.socket.remoteAddress))
     res.once('close', share.release)
     return share.take
   }
@@ -160,7 +160,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     let raw: Buffer
     try {
       // Multipart framing needs a little room above the picture itself.
-      raw = await readBody(req, multipart ? maxUpload + 64 * 1024 : maxBody, holdBody(res))
+      raw = await readBody(req, multipart ? maxUpload + 64 * 1024 : maxBody, holdBody(req, res))
     } catch (err) {
       if (err instanceof BodyTooLarge) {
         res.setHeader('connection', 'close')
@@ -181,13 +181,11 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     // Only a JSON type (or a picture's form where one is uploaded): a page of another site may
     // post plain text or a form here without asking first, never JSON.
     const unsupported = multipart ? !UPLOAD_ENDPOINTS.has(endpoint) : raw.length > 0 && !JSON_TYPE.test(contentType)
-    if (unsupported) {
-      body = undefined
-    } else if (multipart) {
+    if (!unsupported && multipart) {
       parts = parseMultipart(raw, contentType)
       badBody = parts === null
       body = parts?.map((p) => ({ name: p.name, filename: p.filename, type: p.contentType, size: p.data.length }))
-    } else if (raw.length > 0) {
+    } else if (!unsupported && raw.length > 0) {
       body = readJson(raw)
       badBody = body === UNREADABLE
     }
@@ -225,7 +223,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     }
     let body: unknown
     try {
-      const raw = await readBody(req, maxBody, holdBody(res))
+      const raw = await readBody(req, maxBody, holdBody(req, res))
       body = raw.length ? readJson(raw) : undefined
     } catch (err) {
       sendJson(res, err instanceof BodyTooLarge ? 413 : err instanceof BodiesFull ? 503 : 400, { error: 'unreadable body' })

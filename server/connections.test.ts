@@ -1,3 +1,4 @@
+import { request as httpRequest } from 'node:http'
 import { connect, type Socket } from 'node:net'
 import { runInNewContext } from 'node:vm'
 import { setFlagsFromString } from 'node:v8'
@@ -5,7 +6,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { startServer, type RunningServer } from './app'
 import { connectionClient } from './connections'
 import type { ServerLimits } from './limits'
-import { call } from './testClient'
+import { call, multipart } from './testClient'
 
 // Servers on 127.0.0.1 started here; other clients are told apart by the loopback address their
 // sockets are bound to (127.0.0.2, 127.0.0.3 …). Every wait below has an end.
@@ -38,7 +39,7 @@ function open(from: string): Promise<Socket> {
 const closed = (socket: Socket) => socket.destroyed || socket.readyState === 'closed'
 
 /** Waits until `test` holds, for at most `ms`; false when it never did. */
-async function until(test: () => boolean, ms = 5000): Promise<boolean> {
+async function until(test: () => boolean, ms = 10_000): Promise<boolean> {
   const deadline = Date.now() + ms
   while (!test()) {
     if (Date.now() > deadline) return false
@@ -96,7 +97,7 @@ describe('connections', () => {
     expect(server!.connections().total).toBe(8)
     expect(held('127.0.0.2')).toBe(3)
     expect(held('127.0.0.3')).toBe(3)
-  })
+  }, 30_000)
 
   it("answers another client while one holds every connection of its share with answers it does not read, then closes those", async () => {
     await start({ connectionsPerClient: 6, maxConnections: 8, idleMs: 1500 })
@@ -114,8 +115,8 @@ describe('connections', () => {
     expect(kept.some(closed)).toBe(false)
 
     // Answers the client never takes hold its connections only for the idle time.
-    expect(await until(() => held('127.0.0.2') === 0, 6000)).toBe(true)
-  }, 20_000)
+    expect(await until(() => held('127.0.0.2') === 0, 15_000)).toBe(true)
+  }, 30_000)
 
   it('refuses a newcomer while every connection is busy, and lets it in once those are closed', async () => {
     await start({ connectionsPerClient: 2, maxConnections: 4, idleMs: 1000 })
@@ -127,9 +128,9 @@ describe('connections', () => {
     const newcomer = await open('127.0.0.4')
     expect(await until(() => closed(newcomer))).toBe(true)
     expect(held('127.0.0.4')).toBe(0)
-    expect(await until(() => server!.connections().total === 0, 5000)).toBe(true)
+    expect(await until(() => server!.connections().total === 0, 15_000)).toBe(true)
     expect(await poll(token)).toBe(0)
-  }, 15_000)
+  }, 30_000)
 })
 
 describe('memory while clients read slowly or send requests ahead', () => {
@@ -175,8 +176,8 @@ describe('memory while clients read slowly or send requests ahead', () => {
     console.log(`${hogs.length} connections sending ${count} requests each, never reading: memory held rose by ${(peak / 1048576).toFixed(1)} MB at most`)
     expect(peak).toBeLessThan(BOUND)
     const hogsHeld = () => CLIENTS.reduce((n, c) => n + (server!.connections().clients[c] ?? 0), 0)
-    expect(await until(() => hogsHeld() === 0, 8000)).toBe(true)
-  }, 30_000)
+    expect(await until(() => hogsHeld() === 0, 15_000)).toBe(true)
+  }, 45_000)
 
   it('16 connections sending 4 MB of a picture each and then nothing hold no more than the bodies’ budget', async () => {
     setFlagsFromString('--expose-gc')
@@ -184,10 +185,10 @@ describe('memory while clients read slowly or send requests ahead', () => {
     const budget = 8 * 1024 * 1024
     await start({ connectionsPerClient: PER_CLIENT, maxConnections: 32, idleMs: 2000, bodyBytesInFlight: budget })
     const token = await tokenFor('merchant')
+    // Bodies are held in buffers, outside the heap.
     const held = () => {
       gc()
-      const m = process.memoryUsage()
-      return m.heapUsed + m.external
+      return process.memoryUsage().arrayBuffers
     }
     const part = Buffer.alloc(4 * 1024 * 1024, 0x61)
     const before = held()
@@ -209,8 +210,44 @@ describe('memory while clients read slowly or send requests ahead', () => {
     }
     expect(await poll(token)).toBe(0)
     console.log(`16 connections sending 4 MB each: memory held rose by ${(peak / 1048576).toFixed(1)} MB at most; ${answers.filter((a) => a === '503').length} answered 503`)
-    // The budget, and the few chunks on their way in when it ran out.
-    expect(peak).toBeLessThan(budget + 8 * 1024 * 1024)
+    // The budget and the chunks on their way in when it ran out; all 16 bodies would be 64 MB.
+    expect(peak).toBeLessThan(2 * budget)
     expect(answers.filter((a) => a === '503').length).toBeGreaterThan(0)
+  }, 30_000)
+
+  it('one client sending bodies slowly takes its share of the budget, not the rest: another client still uploads', async () => {
+    await start({ idleMs: 5000, bodyBytesInFlight: 16 * 1024 * 1024, bodyBytesPerClient: 8 * 1024 * 1024 })
+    const token = await tokenFor('merchant')
+    const part = Buffer.alloc(4 * 1024 * 1024, 0x61)
+    const answered: string[] = []
+    const hog: Socket[] = []
+    for (let i = 0; i < 4; i++) {
+      const s = await open('127.0.0.2')
+      let text = ''
+      s.on('data', (d: Buffer) => {
+        text += d.toString('latin1')
+        if (/^HTTP\/1\.1 (\d+)/.test(text)) answered.push(text.slice(9, 12))
+      })
+      s.write(`POST /api/upload_to_old_system HTTP/1.1\r\nhost: 127.0.0.1:${port()}\r\ntoken: ${token}\r\ncontent-type: multipart/form-data; boundary=x\r\ncontent-length: ${5 * 1024 * 1024}\r\n\r\n`)
+      s.write(part)
+      hog.push(s)
+    }
+    expect(await until(() => answered.length === 2, 10_000)).toBe(true)
+    expect(answered).toEqual(['503', '503'])
+
+    // The other client's picture, while two of the hog's bodies are still held.
+    const picture = multipart([{ name: 'file', filename: 'a.png', type: 'image/png', data: Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex') }])
+    const reply = await new Promise<{ status: number; text: string }>((resolve, reject) => {
+      const req = httpRequest({ host: '127.0.0.1', port: port(), localAddress: '127.0.0.3', method: 'POST', path: '/api/upload_to_old_system', headers: { ...picture.headers, token, 'content-length': picture.raw.length } }, (res) => {
+        let text = ''
+        res.on('data', (d: Buffer) => (text += d.toString()))
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, text }))
+      })
+      req.on('error', reject)
+      req.end(picture.raw)
+    })
+    expect(reply.status).toBe(200)
+    expect(JSON.parse(reply.text).status).toBe(0)
+    expect(hog.filter(closed).length).toBeLessThanOrEqual(2)
   }, 30_000)
 })

@@ -6,23 +6,33 @@ export class BodyTooLarge extends Error {}
 /** The bodies being read already take all the memory set aside for them. */
 export class BodiesFull extends Error {}
 
-/** Bytes of request bodies held at once, over every request, so that many slow senders cannot fill the memory. */
+/**
+ * Bytes of request bodies held at once, over every request and per client, so that slow senders
+ * can neither fill the memory nor, from one address, leave no room for everyone else.
+ */
 export class BodyBudget {
   private held = 0
-  constructor(private readonly max: number) {}
+  private readonly byClient = new Map<string, number>()
+  constructor(private readonly max: number, private readonly perClient: number) {}
 
-  /** One request's share: `take` holds more of the budget (false when it has none left), `release` gives all it took back. */
-  share(): { take(bytes: number): boolean; release(): void } {
+  /** One request's share: `take` holds more of the budget (false when there is none left), `release` gives all it took back. */
+  share(client: string): { take(bytes: number): boolean; release(): void } {
     let mine = 0
     return {
       take: (bytes) => {
-        if (this.held + bytes > this.max) return false
+        const theirs = this.byClient.get(client) ?? 0
+        if (this.held + bytes > this.max || theirs + bytes > this.perClient) return false
         this.held += bytes
+        this.byClient.set(client, theirs + bytes)
         mine += bytes
         return true
       },
       release: () => {
+        if (mine === 0) return
         this.held -= mine
+        const left = (this.byClient.get(client) ?? 0) - mine
+        if (left > 0) this.byClient.set(client, left)
+        else this.byClient.delete(client)
         mine = 0
       },
     }

@@ -41,8 +41,9 @@ export interface ServerLimits {
   maxConnections: number
   connectionsPerClient: number
   pipelinedPerConnection: number
-  /** Bytes of request bodies held at once over all requests; a body beyond it is answered 503. */
+  /** Bytes of request bodies held at once, over all requests and per client; a body beyond either is answered 503. */
   bodyBytesInFlight: number
+  bodyBytesPerClient: number
   /** JSON bodies nested deeper than this are refused. */
   maxJsonDepth: number
 }
@@ -69,6 +70,7 @@ export const DEFAULT_LIMITS: ServerLimits = {
   connectionsPerClient: 32,
   pipelinedPerConnection: 32,
   bodyBytesInFlight: 64 * 1024 * 1024,
+  bodyBytesPerClient: 16 * 1024 * 1024,
   maxJsonDepth: 32,
 }
 
@@ -79,6 +81,7 @@ const TEST_MODE_CLIENT_LIMITS: Partial<ServerLimits> = {
   resetTriesPerClient: 100_000,
   // Every browser of the end-to-end suite connects from 127.0.0.1.
   connectionsPerClient: 512,
+  bodyBytesPerClient: 64 * 1024 * 1024,
 }
 
 export function serverLimits(testMode: boolean, overrides: Partial<ServerLimits> = {}): ServerLimits {

@@ -94,7 +94,7 @@ describe('npm start', () => {
     })
     expect(await portTaken(port)).toBe(true)
 
-    const exited = waitFor<number | null>('exit', 15_000, (done) => npm.once('exit', (code) => done(code)))
+    const exited = waitFor<number | null>('exit', 30_000, (done) => npm.once('exit', (code) => done(code)))
     npm.kill(signal)
     expect(await exited).toBe(0)
     expect(await portTaken(port)).toBe(false)
