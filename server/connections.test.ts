@@ -118,6 +118,17 @@ describe('connections', () => {
     expect(await until(() => held('127.0.0.2') === 0, 15_000)).toBe(true)
   }, 30_000)
 
+  it('closes a connection whose request body stops coming for the idle time', async () => {
+    await start({ idleMs: 500 })
+    const token = await tokenFor('merchant')
+    const slow = await open('127.0.0.2')
+    let answer = ''
+    slow.on('data', (d: Buffer) => (answer += d.toString()))
+    slow.write(`POST /api/reviews/1/replies HTTP/1.1\r\nhost: 127.0.0.1:${port()}\r\ntoken: ${token}\r\ncontent-type: application/json\r\ncontent-length: 1000\r\n\r\n{"content":`)
+    expect(await until(() => closed(slow))).toBe(true)
+    expect(answer).toBe('')
+  })
+
   it('refuses a newcomer while every connection is busy, and lets it in once those are closed', async () => {
     await start({ connectionsPerClient: 2, maxConnections: 4, idleMs: 1000 })
     const token = await tokenFor('merchant')

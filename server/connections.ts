@@ -25,8 +25,9 @@ export function connectionClient(address: string | undefined): string {
 interface Connection {
   socket: Socket
   client: string
-  /** An answer is being made or sent on it. */
+  /** An answer is being made or sent on it, to this request. */
   answering: boolean
+  request: IncomingMessage | null
   /** Requests that came in behind that answer, in order. */
   waiting: (() => void)[]
 }
@@ -80,7 +81,7 @@ export function guardConnections(server: Server, limits: ConnectionLimits): Conn
       socket.destroy()
       return
     }
-    const conn: Connection = { socket, client, answering: false, waiting: [] }
+    const conn: Connection = { socket, client, answering: false, request: null, waiting: [] }
     connections.set(socket, conn)
     if (mine) mine.add(conn)
     else byClient.set(client, new Set([conn]))
@@ -88,19 +89,22 @@ export function guardConnections(server: Server, limits: ConnectionLimits): Conn
   })
 
   // With a listener, Node leaves the time-out to it. Quiet for the idle time: a connection with
-  // nothing asked, or whose answer has waited that long for the client to take it, is closed; one
-  // whose answer is still being made (a slow step on the server) stays.
+  // nothing asked, whose request's body has stopped coming, or whose answer has waited that long
+  // for the client to take it, is closed; one whose answer is still being made (a slow step on
+  // the server) stays.
   server.timeout = limits.idleMs
   server.on('timeout', (socket: Socket) => {
     const conn = connections.get(socket)
-    if (!conn || !conn.answering || socket.writableLength > 0) socket.destroy()
+    if (!conn || !conn.answering || conn.request?.complete === false || socket.writableLength > 0) socket.destroy()
   })
 
-  const answer = (conn: Connection, res: ServerResponse, handle: () => void) => {
+  const answer = (conn: Connection, req: IncomingMessage, res: ServerResponse, handle: () => void) => {
     conn.answering = true
+    conn.request = req
     // Finished once the last of the answer has left for the client, not merely been written.
     res.once('finish', () => {
       conn.answering = false
+      conn.request = null
       const next = conn.waiting.shift()
       if (next) next()
       else if (!conn.socket.destroyed) conn.socket.resume()
@@ -113,7 +117,7 @@ export function guardConnections(server: Server, limits: ConnectionLimits): Conn
       const conn = connections.get(req.socket)
       // Requests parsed after their connection was closed are answered by nobody.
       if (!conn) return
-      if (!conn.answering) return answer(conn, res, handle)
+      if (!conn.answering) return answer(conn, req, res, handle)
       if (conn.waiting.length >= limits.pipelinedPerConnection) {
         forget(conn)
         req.socket.destroy()
@@ -121,7 +125,7 @@ export function guardConnections(server: Server, limits: ConnectionLimits): Conn
       }
       // Read no more from the client until its answers have gone.
       req.socket.pause()
-      conn.waiting.push(() => answer(conn, res, handle))
+      conn.waiting.push(() => answer(conn, req, res, handle))
     },
     counts() {
       const clients: Record<string, number> = {}

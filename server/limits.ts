@@ -33,8 +33,8 @@ export interface ServerLimits {
   /**
    * Connections: one client (an IPv4 address, or an IPv6 /64) holds at most `connectionsPerClient`
    * of the `maxConnections` taken at once; when either is full, idle ones are closed first. A
-   * connection that sends nothing, or whose answer the client does not take, for `idleMs` is
-   * closed. Answers go one at a time; at most `pipelinedPerConnection` requests sent ahead wait,
+   * connection that sends nothing (no request, or no more of a request's body), or whose answer
+   * the client does not take, for `idleMs` is closed. Answers go one at a time; at most `pipelinedPerConnection` requests sent ahead wait,
    * and a connection that sends more is closed.
    */
   idleMs: number
