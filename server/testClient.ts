@@ -15,6 +15,8 @@ export interface CallOptions {
   raw?: Buffer | string
   headers?: Record<string, string>
   token?: string
+  /** The loopback address to send from (127.0.0.2 …), to be another client. */
+  localAddress?: string
 }
 
 export function call(base: string, method: string, path: string, opts: CallOptions = {}): Promise<Reply> {
@@ -31,7 +33,7 @@ export function call(base: string, method: string, path: string, opts: CallOptio
   if (opts.token !== undefined) headers.token = opts.token
   return new Promise((resolve, reject) => {
     // Raw path so traversal probes reach the server unnormalised.
-    const req = request({ host: url.hostname, port: url.port, method, path: path.startsWith('/') ? path : url.pathname + url.search, headers }, (res) => {
+    const req = request({ host: url.hostname, port: url.port, localAddress: opts.localAddress, method, path: path.startsWith('/') ? path : url.pathname + url.search, headers }, (res) => {
       const chunks: Buffer[] = []
       res.on('data', (c: Buffer) => chunks.push(c))
       res.on('end', () => {
