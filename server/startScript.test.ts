@@ -1,4 +1,5 @@
-// `npm start` as a process manager or a terminal stops it: one signal to npm's own process.
+// The stand-in started through npm, stopped as a process manager or a terminal stops it: one
+// signal to npm's own process.
 import { spawn, execFileSync, type ChildProcess } from 'node:child_process'
 import { cpSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs'
 import { createServer } from 'node:net'
@@ -72,12 +73,19 @@ afterEach(() => {
   copy = null
 })
 
-describe('npm start', () => {
-  it.each(['SIGTERM', 'SIGINT'] as const)('stops the server on %s sent to npm alone, and the port is free once it has exited', async (signal) => {
-    copy = projectCopy()
+describe('stopping the stand-in', () => {
+  it.each([
+    ['npm start', 'SIGTERM'],
+    ['npm start', 'SIGINT'],
+    ['npm run server', 'SIGTERM'],
+  ] as const)('%s: %s sent to npm alone stops the server, and the port is free once npm has exited', async (command, signal) => {
     const port = await freePort()
+    // `npm start` builds the app, in a copy of its own; `npm run server` serves what is there.
+    const [cwd, args] = command === 'npm start'
+      ? [(copy = projectCopy()), ['start']]
+      : [ROOT, ['run', 'server', '--', '--port', String(port), '--static', tmpdir()]]
     // A group of its own, so that the test's signal reaches npm alone, as a process manager's would.
-    const npm = spawn('npm', ['start'], { cwd: copy, env: { ...process.env, PORT: String(port) }, detached: true, stdio: ['ignore', 'pipe', 'pipe'] })
+    const npm = spawn('npm', args, { cwd, env: { ...process.env, PORT: String(port) }, detached: true, stdio: ['ignore', 'pipe', 'pipe'] })
     started = npm
     let output = ''
     npm.stderr!.on('data', (d: Buffer) => (output += d.toString()))
@@ -88,7 +96,7 @@ describe('npm start', () => {
       })
       npm.once('exit', () => done(false))
     }).then((listening) => {
-      if (!listening) throw new Error('npm start ended')
+      if (!listening) throw new Error(`${command} ended`)
     }).catch((err: Error) => {
       throw new Error(`${err.message}:\n${output}`)
     })
