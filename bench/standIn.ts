@@ -11,11 +11,12 @@ async function measure(label: string, options: Parameters<typeof startServer>[0]
   let done = false
   let next = 0
   const refused: string[] = []
-  // 1,000 sign-ins, 100 at a time.
-  const flood = Promise.all(Array.from({ length: 100 }, async () => {
+  // 1,000 sign-ins, 100 at a time, from four addresses: one client alone holds only so many connections.
+  const flood = Promise.all(Array.from({ length: 100 }, async (_, i) => {
+    const localAddress = `127.0.0.${2 + (i % 4)}`
     while (next < 1000) {
       next++
-      const reply = (await call(server.url, 'POST', '/api/login', { json: { username: `ghost-${next}`, password: 'guess', type: 'merchant' } })).json()
+      const reply = (await call(server.url, 'POST', '/api/login', { localAddress, json: { username: `ghost-${next}`, password: 'guess', type: 'merchant' } })).json()
       refused.push(reply.message)
     }
   })).then(() => (done = true))

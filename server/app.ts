@@ -1,13 +1,14 @@
 // The stand-in server: /api/ for the app, the built app itself, and in test
 // mode a control API under /__test/.
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http'
-import type { AddressInfo, Socket } from 'node:net'
+import type { AddressInfo } from 'node:net'
 import path from 'node:path'
 import { createApi } from './api'
 import { clientKey } from './clientKey'
+import { guardConnections } from './connections'
 import { failure, STATUS } from './envelope'
 import { apiPath, FaultQueue, redact, RequestLog, type Fault } from './faults'
-import { BodyTooLarge, nestedDeeperThan, parseMultipart, readBody, sendJson, sendText, type MultipartPart } from './http'
+import { BodiesFull, BodyBudget, BodyTooLarge, nestedDeeperThan, parseMultipart, readBody, sendJson, sendText, type MultipartPart } from './http'
 import { serverLimits, type ServerLimits } from './limits'
 import { ServerState, type Seed } from './state'
 import { serveStatic } from './static'
@@ -37,6 +38,8 @@ export interface ServerOptions {
 
 export interface RunningServer {
   url: string
+  /** Connections held now, in all and per client. */
+  connections(): { total: number; clients: Record<string, number> }
   close(): Promise<void>
 }
 
@@ -92,6 +95,10 @@ async function applyFault(fault: Fault, res: ServerResponse): Promise<boolean> {
   }
 }
 
+/** The endpoints that take a picture as multipart/form-data; every other body is JSON. */
+const UPLOAD_ENDPOINTS = new Set(['upload_to_old_system'])
+const JSON_TYPE = /^application\/json\s*(;|$)/i
+
 /** A body that is not JSON, or nests too deep to be handled safely. */
 const UNREADABLE = Symbol('unreadable')
 
@@ -121,6 +128,14 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     }
   }
 
+  const bodies = new BodyBudget(limits.bodyBytesInFlight, limits.bodyBytesPerClient)
+  /** The body's bytes count against the budget until its answer is done with. */
+  const holdBody = (req: IncomingMessage, res: ServerResponse) => {
+    const share = bodies.share(clientKey(req.socket.remoteAddress ?? ''))
+    res.once('close', share.release)
+    return share.take
+  }
+
   // The addresses the server answers at, "host:port"; set once it listens.
   const ownHosts = new Set<string>()
 
@@ -147,11 +162,16 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     let raw: Buffer
     try {
       // Multipart framing needs a little room above the picture itself.
-      raw = await readBody(req, multipart ? maxUpload + 64 * 1024 : maxBody)
+      raw = await readBody(req, multipart ? maxUpload + 64 * 1024 : maxBody, holdBody(req, res))
     } catch (err) {
       if (err instanceof BodyTooLarge) {
         res.setHeader('connection', 'close')
         sendJson(res, 413, failure(STATUS.failed, 'The request body is too large'))
+        return
+      }
+      if (err instanceof BodiesFull) {
+        res.setHeader('connection', 'close')
+        sendJson(res, 503, failure(STATUS.failed, 'The server is busy, please try again'))
         return
       }
       throw err
@@ -160,11 +180,14 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     let body: unknown
     let parts: MultipartPart[] | null = null
     let badBody = false
-    if (multipart) {
+    // Only a JSON type (or a picture's form where one is uploaded): a page of another site may
+    // post plain text or a form here without asking first, never JSON.
+    const unsupported = multipart ? !UPLOAD_ENDPOINTS.has(endpoint) : raw.length > 0 && !JSON_TYPE.test(contentType)
+    if (!unsupported && multipart) {
       parts = parseMultipart(raw, contentType)
       badBody = parts === null
       body = parts?.map((p) => ({ name: p.name, filename: p.filename, type: p.contentType, size: p.data.length }))
-    } else if (raw.length > 0) {
+    } else if (!unsupported && raw.length > 0) {
       body = readJson(raw)
       badBody = body === UNREADABLE
     }
@@ -182,6 +205,10 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       if (fault && (await applyFault(fault, res))) return
     }
 
+    if (unsupported) {
+      sendJson(res, 415, failure(STATUS.failed, multipart ? 'Pictures are uploaded only to upload_to_old_system' : 'Send the request body as application/json'))
+      return
+    }
     if (badBody) {
       sendJson(res, 400, failure(STATUS.failed, 'The request body could not be read'))
       return
@@ -198,10 +225,10 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     }
     let body: unknown
     try {
-      const raw = await readBody(req, maxBody)
+      const raw = await readBody(req, maxBody, holdBody(req, res))
       body = raw.length ? readJson(raw) : undefined
     } catch (err) {
-      sendJson(res, err instanceof BodyTooLarge ? 413 : 400, { error: 'unreadable body' })
+      sendJson(res, err instanceof BodyTooLarge ? 413 : err instanceof BodiesFull ? 503 : 400, { error: 'unreadable body' })
       return
     }
     if (body === UNREADABLE) {
@@ -233,12 +260,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     res.end(req.method === 'HEAD' ? undefined : file.data)
   }
 
-  // Sockets with a request in hand: a slow answer (a delay fault) is not an idle connection.
-  const busy = new WeakMap<Socket, number>()
-  const server = createServer((req, res) => {
-    const socket = req.socket
-    busy.set(socket, (busy.get(socket) ?? 0) + 1)
-    res.once('close', () => busy.set(socket, (busy.get(socket) ?? 1) - 1))
+  function route(req: IncomingMessage, res: ServerResponse): void {
     const url = new URL(req.url ?? '/', 'http://stand-in.local')
     const p = url.pathname
     let work: Promise<void> | void
@@ -253,18 +275,14 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       if (!res.headersSent) sendJson(res, 500, failure(500, 'Internal server error'))
       else res.destroy()
     })
-  })
+  }
 
-  // Connections are closed when they send nothing for a while, and only so many are taken.
-  server.maxConnections = limits.maxConnections
+  const server = createServer((req, res) => connections.admit(req, res, () => route(req, res)))
+  const connections = guardConnections(server, limits)
+  // A request's head must come in good time; keep-alive connections wait a little for the next.
   server.headersTimeout = Math.min(limits.idleMs, 60_000)
   server.requestTimeout = Math.max(limits.idleMs, 60_000)
   server.keepAliveTimeout = Math.min(limits.idleMs, 5_000)
-  server.timeout = limits.idleMs
-  // With a listener, the server leaves the time-out to it: a socket still answering stays.
-  server.on('timeout', (socket: Socket) => {
-    if (!busy.get(socket)) socket.destroy()
-  })
 
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject)
@@ -285,6 +303,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   }
   return {
     url: `http://${host}:${address.port}/`,
+    connections: () => connections.counts(),
     close: () =>
       new Promise<void>((resolve, reject) => {
         if (feed) clearInterval(feed)

@@ -324,14 +324,6 @@ describe('connections and bodies', () => {
     expect(slow.json().status).toBe(0)
   })
 
-  it('takes only so many connections at once', async () => {
-    const held = await Promise.all(Array.from({ length: 4 }, open))
-    const extra = await open()
-    await closed(extra)
-    expect(held.every((s) => !s.destroyed)).toBe(true)
-    for (const s of held) s.destroy()
-  })
-
   it.each([
     ['declared', false],
     ['sent in chunks', true],

@@ -3,15 +3,51 @@ import type { IncomingMessage, ServerResponse } from 'node:http'
 
 export class BodyTooLarge extends Error {}
 
+/** The bodies being read already take all the memory set aside for them. */
+export class BodiesFull extends Error {}
+
+/**
+ * Bytes of request bodies held at once, over every request and per client, so that slow senders
+ * can neither fill the memory nor, from one address, leave no room for everyone else.
+ */
+export class BodyBudget {
+  private held = 0
+  private readonly byClient = new Map<string, number>()
+  constructor(private readonly max: number, private readonly perClient: number) {}
+
+  /** One request's share: `take` holds more of the budget (false when there is none left), `release` gives all it took back. */
+  share(client: string): { take(bytes: number): boolean; release(): void } {
+    let mine = 0
+    return {
+      take: (bytes) => {
+        const theirs = this.byClient.get(client) ?? 0
+        if (this.held + bytes > this.max || theirs + bytes > this.perClient) return false
+        this.held += bytes
+        this.byClient.set(client, theirs + bytes)
+        mine += bytes
+        return true
+      },
+      release: () => {
+        if (mine === 0) return
+        this.held -= mine
+        const left = (this.byClient.get(client) ?? 0) - mine
+        if (left > 0) this.byClient.set(client, left)
+        else this.byClient.delete(client)
+        mine = 0
+      },
+    }
+  }
+}
+
 /** A refused body is read on (and dropped) up to this much, so that the client gets its 413. */
 const DRAIN_LIMIT = 64 * 1024 * 1024
 
 /**
  * Reads the whole body, refusing more than `limit` bytes. A refused body is still read to its
  * end and dropped, up to a bound: a client still sending when the connection closes would
- * never see the answer.
+ * never see the answer. Each chunk kept must first be allowed by `hold`.
  */
-export function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
+export function readBody(req: IncomingMessage, limit: number, hold: (bytes: number) => boolean = () => true): Promise<Buffer> {
   return new Promise((resolve, reject) => {
     const declared = Number(req.headers['content-length'])
     const chunks: Buffer[] = []
@@ -44,6 +80,14 @@ export function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
       if (size > limit) {
         refused = true
         refuse()
+        return
+      }
+      if (!hold(chunk.length)) {
+        refused = true
+        chunks.length = 0
+        req.removeAllListeners('data')
+        req.pause()
+        reject(new BodiesFull())
         return
       }
       chunks.push(chunk)

@@ -61,9 +61,20 @@ export interface ServerLimits extends GuardLimits {
   /** Sign-in tokens kept per user (the oldest goes first), each valid for `tokenTtlMs`. */
   tokensPerUser: number
   tokenTtlMs: number
-  /** A connection that sends nothing for this long is closed; no more than `maxConnections` at once. */
+  /**
+   * Connections: one client (an IPv4 address, or an IPv6 /64) holds at most `connectionsPerClient`
+   * of the `maxConnections` taken at once; when either is full, idle ones are closed first. A
+   * connection that sends nothing (no request, or no more of a request's body), or whose answer
+   * the client does not take, for `idleMs` is closed. Answers go one at a time; at most `pipelinedPerConnection` requests sent ahead wait,
+   * and a connection that sends more is closed.
+   */
   idleMs: number
   maxConnections: number
+  connectionsPerClient: number
+  pipelinedPerConnection: number
+  /** Bytes of request bodies held at once, over all requests and per client; a body beyond either is answered 503. */
+  bodyBytesInFlight: number
+  bodyBytesPerClient: number
   /** JSON bodies nested deeper than this are refused. */
   maxJsonDepth: number
 }
@@ -87,7 +98,11 @@ export const DEFAULT_LIMITS: ServerLimits = {
   tokensPerUser: 20,
   tokenTtlMs: 30 * 24 * 60 * MINUTE,
   idleMs: 30_000,
-  maxConnections: 256,
+  maxConnections: 512,
+  connectionsPerClient: 32,
+  pipelinedPerConnection: 32,
+  bodyBytesInFlight: 64 * 1024 * 1024,
+  bodyBytesPerClient: 16 * 1024 * 1024,
   maxJsonDepth: 32,
 }
 
@@ -96,6 +111,9 @@ const TEST_MODE_CLIENT_LIMITS: Partial<ServerLimits> = {
   loginPerClient: 100_000,
   resetRequestsPerClient: 100_000,
   resetTriesPerClient: 100_000,
+  // Every browser of the end-to-end suite connects from 127.0.0.1.
+  connectionsPerClient: 512,
+  bodyBytesPerClient: 64 * 1024 * 1024,
 }
 
 export function serverLimits(testMode: boolean, overrides: Partial<ServerLimits> = {}): ServerLimits {

@@ -39,6 +39,15 @@ async function main() {
     process.exit(2)
   }
   const server = await startServer(options)
+  // A terminal's Ctrl-C reaches both npm start and the server, which passes it on: one stop is enough.
+  let stopping = false
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+    process.on(signal, () => {
+      if (stopping) return
+      stopping = true
+      void server.close().finally(() => process.exit(0))
+    })
+  }
   console.log(`Kelvo stand-in server listening on ${server.url}`)
   if (!options.testMode) {
     // The password is shown only while it is the well-known default.
@@ -46,9 +55,6 @@ async function main() {
     console.log(`Demo sign-ins (password ${password}):`)
     console.log('  Merchant sign in: merchant, clerk, kiosk')
     console.log('  Admin sign in:    staff, super')
-  }
-  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-    process.on(signal, () => { void server.close().finally(() => process.exit(0)) })
   }
 }
 

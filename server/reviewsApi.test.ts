@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { startServer, type RunningServer } from './app'
+import { DEFAULT_LIMITS } from './limits'
 import { MAX_REPLIES, solidPng } from './reviewsApi'
 import { call, multipart } from './testClient'
 
@@ -106,5 +107,37 @@ describe('blacklist', () => {
     expect(statuses.filter((s) => s === 0)).toHaveLength(MAX_REPLIES - before)
     expect(statuses.slice(-2).every((s) => s !== 0)).toBe(true)
     expect((await api('merchant', 'GET', `reviews/${review.id}/replies`)).data).toHaveLength(MAX_REPLIES)
+  })
+})
+
+describe('photos of replies', () => {
+  let now = Date.UTC(2025, 2, 1, 2, 0, 0)
+  let timed: RunningServer
+  beforeAll(async () => {
+    timed = await startServer({ port: 0, testMode: true, staticDir: null, now: () => now, limits: { uploadFilesPerUser: 2 } })
+  })
+  afterAll(() => timed.close())
+
+  it('stay after the uploads of the day are forgotten, and no longer fill their uploader’s quota', async () => {
+    const token = (await call(timed.url, 'POST', '/__test/token', { json: { username: 'merchant' } })).json().token
+    const send = async () => {
+      const form = multipart([{ name: 'file', filename: 'a.png', type: 'image/png', data: solidPng(4, 4, [10, 20, 30]) }])
+      return (await call(timed.url, 'POST', '/api/upload_to_old_system', { token, raw: form.raw, headers: form.headers })).json()
+    }
+    const shown = (await send()).data
+    const unsent = (await send()).data
+    // The quota is full.
+    expect((await send()).status).not.toBe(0)
+    const reviews = (await call(timed.url, 'GET', '/api/reviews?page=1&size=1', { token })).json().data.data
+    const reply = await call(timed.url, 'POST', `/api/reviews/${reviews[0].id}/replies`, { token, json: { content: 'Thank you!', photos: [shown] } })
+    expect(reply.json().status).toBe(0)
+    // The photo kept by the reply no longer counts as the user's upload.
+    expect((await send()).status).toBe(0)
+
+    now += DEFAULT_LIMITS.uploadTtlMs + 1
+    const replies = (await call(timed.url, 'GET', `/api/reviews/${reviews[0].id}/replies`, { token })).json().data
+    expect(replies.at(-1).photos).toEqual([shown])
+    expect((await call(timed.url, 'GET', shown.url)).status).toBe(200)
+    expect((await call(timed.url, 'GET', unsent.url)).status).toBe(404)
   })
 })

@@ -311,6 +311,8 @@ export function reviewsRoutes(state: ServerState): ReviewsRoute[] {
         if (review.replies.length >= MAX_REPLIES) fail('This review has all the replies it can take')
         const photos = replyPhotos(b.photos)
         review.replies.push({ id: state.nextId(), reply_from: user.name, content, date_created: clock.format(clock.now()), photos })
+        // The reply shows its photos for as long as it exists, not for as long as an upload lasts.
+        for (const photo of photos) state.uploads.keep(photo.url.slice('/uploads/'.length))
         return ok(null)
       },
     },

@@ -65,7 +65,6 @@ describe('courier settings', () => {
     max_tips_value: 12.5,
     call_driver_action: 'auto',
     no_driver_action: 'self_arrange',
-    partner_field: 'kept',
   }
 
   it('stores the record as sent', async () => {
@@ -130,7 +129,7 @@ describe('preparation time', () => {
     expect((await api('GET', 'merchant/settings', { token })).json().data.merchant_delivery_estimation).toBe(35)
     expect((await api('PUT', 'settings/prep_time', { token, json: { value: 0 } })).json().status).not.toBe(0)
 
-    const data = [{ day: 2, time_ranges: [{ from_time: '10:00:00', to_time: '10:59:59', type: 'per_km', minute: 3, note: 'lunch' }] }]
+    const data = [{ day: 2, time_ranges: [{ from_time: '10:00:00', to_time: '10:59:59', type: 'per_km', minute: 3 }] }]
     expect((await api('PUT', 'settings/prep_time_addition', { token, json: { data } })).json().status).toBe(0)
     expect((await api('GET', 'settings/prep_time_addition', { token })).json().data).toEqual(data)
     const bad = [{ day: 2, time_ranges: [{ from_time: '10:00:00', to_time: '10:59:59', type: 'per_km', minute: 0 }] }]
@@ -160,5 +159,35 @@ describe('announcement to merchants', () => {
     ['nothing to say', { message: '', link: '' }],
   ])('refuses %s', async (_what, json) => {
     expect((await api('PUT', 'announcements/to_merchant', { token: await tokenOf('staff'), json })).json().status).not.toBe(0)
+  })
+})
+
+describe('settings records', () => {
+  type Record = { [k: string]: unknown }
+  type Week = { day: number; time_ranges: Record[] }[]
+  const stash = 'x'.repeat(20_000)
+  const inDays = (week: Week) => ({ data: week.map((d) => ({ ...d, stash })) })
+  const inRanges = (week: Week) => ({ data: week.map((d) => ({ ...d, time_ranges: d.time_ranges.map((r) => ({ ...r, stash })) })) })
+  const weekly = (read: unknown) => ({ data: read })
+
+  it.each([
+    ['courier settings', 'merchant', 'courier_settings', (r: Record) => r, (r: Record) => ({ ...r, stash })],
+    ['customer-service hours, beside the days', 'staff', 'settings/customer_service_hours', weekly, (w: Week) => ({ data: w, stash })],
+    ['customer-service hours, in a day', 'staff', 'settings/customer_service_hours', weekly, inDays],
+    ['customer-service hours, in a range', 'staff', 'settings/customer_service_hours', weekly, inRanges],
+    ['preparation-time additions, in a day', 'merchant', 'settings/prep_time_addition', weekly, inDays],
+    ['preparation-time additions, in a range', 'merchant', 'settings/prep_time_addition', weekly, inRanges],
+    ['the announcement', 'staff', 'announcements/to_merchant', (r: Record) => r, (r: Record) => ({ ...r, stash })],
+  ])('%s: what was read is taken back, a field the server never had is refused and not kept', async (_what, user, path, back, padded) => {
+    const token = await tokenOf(user)
+    if (path === 'announcements/to_merchant') await api('PUT', path, { token, json: { message: 'Closed on Monday', link: '' } })
+    const read = (await api('GET', path, { token })).json().data
+    expect((await api('PUT', path, { token, json: back(read) })).json().status).toBe(0)
+    const stored = (await api('GET', path, { token })).json().data
+
+    const reply = (await api('PUT', path, { token, json: (padded as (r: unknown) => unknown)(read) })).json()
+    expect(reply.status).not.toBe(0)
+    expect(reply.message).toContain('stash')
+    expect((await api('GET', path, { token })).json().data).toEqual(stored)
   })
 })

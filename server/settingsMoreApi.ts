@@ -39,6 +39,15 @@ export interface WeeklyRecord<R = Body> {
 const isPlain = (v: unknown): v is Body => typeof v === 'object' && v !== null && !Array.isArray(v)
 const TIME = /^([01]\d|2[0-3]):[0-5]\d:[0-5]\d$/
 
+/**
+ * A record keeps only the fields the server has: the screens send back what they read, so a
+ * field the server sent is taken back, and one it never had is refused rather than stored.
+ */
+function refuseUnknown(record: Body, known: readonly string[]): void {
+  const unknown = Object.keys(record).find((key) => !known.includes(key))
+  if (unknown !== undefined) fail(`Unknown field ${unknown.slice(0, 64)}`)
+}
+
 // ---------------------------------------------------------------- seed menus
 
 const PALETTE = ['#e4572e', '#f3a712', '#29335c', '#669bbc', '#2a9d8f', '#8e5572']
@@ -132,6 +141,10 @@ function seedMenu(merchant: MerchantRecord, state: ServerState): MenuBook {
   return { categories, items }
 }
 
+const COURIER_FIELDS = [
+  'auto_accept_kelvo', 'delivery_channels', 'default_delivery_channels', 'tip_adding_authorization', 'max_tips_value', 'call_driver_action', 'no_driver_action',
+] as const
+
 const DEFAULT_COURIER_SETTINGS = (): Body => ({
   auto_accept_kelvo: false,
   delivery_channels: ['dada', 'meituan'],
@@ -173,6 +186,7 @@ const NO_DRIVER_ACTIONS = ['decline_and_refund', 'self_arrange']
 function checkCourierSettings(body: unknown, maxTipYuan: number): Body {
   if (!isPlain(body)) fail('The courier settings must be an object')
   const b = body as Body
+  refuseUnknown(b, COURIER_FIELDS)
   const channels = b.delivery_channels
   if (!Array.isArray(channels) || channels.some((c) => !CHANNELS.includes(c as string)) || new Set(channels).size !== channels.length) {
     fail('delivery_channels must be a list of dada, meituan and sf')
@@ -196,20 +210,26 @@ function checkCourierSettings(body: unknown, maxTipYuan: number): Body {
   return structuredClone(b)
 }
 
+const RANGE_FIELDS = ['from_time', 'to_time'] as const
+const ADDITION_FIELDS = [...RANGE_FIELDS, 'type', 'minute'] as const
+
 /** A weekly table as sent: days 1 to 7 once each, ranges of HH:mm:ss with the start not after the end. */
-function checkWeekly(body: unknown, checkRange: (range: Body) => void): WeeklyRecord[] {
+function checkWeekly(body: unknown, rangeFields: readonly string[], checkRange: (range: Body) => void): WeeklyRecord[] {
   const data = isPlain(body) ? body.data : undefined
   if (!Array.isArray(data)) fail('data must be a list of days')
+  refuseUnknown(body as Body, ['data'])
   const seen = new Set<number>()
   for (const record of data as unknown[]) {
     if (!isPlain(record) || !Number.isInteger(record.day) || (record.day as number) < 1 || (record.day as number) > 7) fail('Each day needs a day from 1 to 7')
     const r = record as Body
+    refuseUnknown(r, ['day', 'time_ranges'])
     if (seen.has(r.day as number)) fail('A day may be listed only once')
     seen.add(r.day as number)
     if (!Array.isArray(r.time_ranges)) fail('time_ranges must be a list')
     for (const range of r.time_ranges as unknown[]) {
       if (!isPlain(range) || !TIME.test(String(range.from_time)) || !TIME.test(String(range.to_time))) fail('Times must be HH:mm:ss')
       const g = range as Body
+      refuseUnknown(g, rangeFields)
       if ((g.to_time as string) < (g.from_time as string)) fail('A range may not end before it starts')
       checkRange(g)
     }
@@ -224,9 +244,11 @@ function checkAddition(range: Body) {
 
 const MAX_ANNOUNCEMENT = 2000
 
-function checkAnnouncement(body: unknown): { message: string; link: string; [k: string]: unknown } {
+/** The announcement as sent; `stored` is the one it replaces, whose fields (its stamp) come back too. */
+function checkAnnouncement(body: unknown, stored: object | null): { message: string; link: string; [k: string]: unknown } {
   if (!isPlain(body)) fail('The announcement must be an object')
   const b = body as Body
+  refuseUnknown(b, ['message', 'link', 'timestamp', ...Object.keys(stored ?? {})])
   const message = b.message ?? ''
   const link = b.link ?? ''
   if (typeof message !== 'string' || typeof link !== 'string') fail('message and link must be texts')
@@ -343,7 +365,7 @@ export function settingsMoreRoutes(state: ServerState): MoreRoute[] {
     {
       method: 'PUT', pattern: /^settings\/customer_service_hours$/, handle: (req, _m, user) => {
         staffOnly(user, 'change the customer-service hours')
-        csHours.set(state.users, checkWeekly(req.body, () => undefined))
+        csHours.set(state.users, checkWeekly(req.body, RANGE_FIELDS, () => undefined))
         return ok(null)
       },
     },
@@ -366,7 +388,7 @@ export function settingsMoreRoutes(state: ServerState): MoreRoute[] {
     {
       method: 'PUT', pattern: /^settings\/prep_time_addition$/, handle: (req, _m, user) => {
         const merchant = ownMerchant(user)
-        prepAdditions.set(merchant, checkWeekly(req.body, checkAddition))
+        prepAdditions.set(merchant, checkWeekly(req.body, ADDITION_FIELDS, checkAddition))
         return ok(null)
       },
     },
@@ -380,7 +402,7 @@ export function settingsMoreRoutes(state: ServerState): MoreRoute[] {
     {
       method: 'PUT', pattern: /^announcements\/to_merchant$/, handle: (req, _m, user) => {
         staffOnly(user, 'manage the announcement')
-        const record = checkAnnouncement(req.body)
+        const record = checkAnnouncement(req.body, state.announcement)
         // A new stamp: merchants who read the old text see the new one.
         state.announcement = { ...record, timestamp: state.clock.now() }
         state.announcementReadBy.clear()

@@ -28,7 +28,7 @@ export interface StoredFile {
 }
 
 interface Held extends StoredFile {
-  /** Absent for the pictures the seed data brings. */
+  /** Absent for the pictures the seed data brings and those kept for a reply. */
   userId?: number
   expires: number
 }
@@ -82,6 +82,18 @@ export class UploadStore {
     this.files.set(name, { ...file, userId, expires: this.now() + this.quota.uploadTtlMs })
     this.total += size
     return true
+  }
+
+  /**
+   * A picture that something lasting shows (a reply's photo): kept from now on, outside its
+   * uploader's quota and time limit, while it still counts against the store's whole.
+   */
+  keep(name: string): void {
+    this.expire()
+    const held = this.files.get(name)
+    if (!held) return
+    held.expires = Infinity
+    delete held.userId
   }
 
   /** Bytes held, seed pictures included. */
