@@ -354,6 +354,8 @@ export const EN_MESSAGES = {
   replies_changed_retry: "Replied. Tap to load the replies again",
   order_outcome_unknown: "No answer came in time. The order may have changed: pull down to refresh",
   order_request_running: "A request on this order is still under way",
+  save_outcome_unknown: "No answer came in time. The change may or may not have been saved: check what is shown now",
+  reply_outcome_unknown: "No answer came in time. The reply may have been sent: tap to load the replies again",
   tracking_url: "Tracking url",
   merchant_percentage: "Merchant percentage",
   merchant_earnings_decrease: "Earnings decreased",
