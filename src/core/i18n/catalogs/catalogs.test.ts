@@ -29,6 +29,7 @@ const APP_ADDED = [
   'update_address_refused', 'update_not_installable', 'reply_without_data', 'cs_status_unknown',
   'order_changed_pull_to_refresh', 'replies_changed_retry', 'sign_in_link_invalid',
   'order_outcome_unknown', 'order_request_running', 'save_outcome_unknown', 'reply_outcome_unknown',
+  'print_outcome_unknown',
 ]
 
 describe('catalog key sets', () => {

@@ -347,6 +347,7 @@ const CN_MESSAGES = {
   order_request_running: "该订单还有请求正在处理中",
   save_outcome_unknown: "未及时收到回复，更改可能已保存也可能未保存，请核对当前显示的内容",
   reply_outcome_unknown: "未及时收到回复，回复可能已发送，点击重新加载回复",
+  print_outcome_unknown: "未及时收到回复，小票可能已发送到打印机，也可能没有",
   tracking_url: "跟踪链接",
   merchant_percentage: "商家承担比例",
   merchant_earnings_decrease: "收入减少",

@@ -356,6 +356,7 @@ export const EN_MESSAGES = {
   order_request_running: "A request on this order is still under way",
   save_outcome_unknown: "No answer came in time. The change may or may not have been saved: check what is shown now",
   reply_outcome_unknown: "No answer came in time. The reply may have been sent: tap to load the replies again",
+  print_outcome_unknown: "No answer came in time. The receipt may or may not have been sent to the printer",
   tracking_url: "Tracking url",
   merchant_percentage: "Merchant percentage",
   merchant_earnings_decrease: "Earnings decreased",
