@@ -100,4 +100,27 @@ test.describe('a request without an answer', () => {
     await expect(page.locator('.services-settings-save')).not.toHaveClass(/disabled/)
     expect(await calls(standIn, 'PUT', 'merchant/settings')).toHaveLength(1)
   })
+
+  test('an item\'s switch: the spinner stops after 30 s, the words say so, the list is fetched again; one PUT', async ({ page, standIn }) => {
+    await page.goto('/#/settings')
+    await page.getByText('Items settings').click()
+    const available = page.locator('.items-settings .items-settings-item').first().locator('.items-settings-available')
+    await expect(available).toHaveClass(/van-switch--on/)
+    const path = 'merchant/food_items/1001/availability'
+    await standIn.fault({ path, method: 'PUT', kind: 'delay', ms: 60_000, times: 1 })
+
+    await available.click()
+    await expect.poll(async () => (await calls(standIn, 'PUT', path)).length).toBe(1)
+    await expect(available.locator('.van-switch__loading')).toBeVisible()
+    const pages = (await calls(standIn, 'GET', 'merchant/food_items')).length
+    await page.clock.runFor(LIMIT_PASSED_MS)
+
+    await expect(available.locator('.van-switch__loading')).toHaveCount(0)
+    await expect(toast(page, SAVE_UNKNOWN)).toBeVisible()
+    await expect.poll(async () => (await calls(standIn, 'GET', 'merchant/food_items')).length).toBe(pages + 1)
+    // The stand-in has not stored the change yet: the list shows the item as it is stored.
+    await expect(available).toHaveClass(/van-switch--on/)
+    await page.screenshot({ path: 'test-results/shots/settings-items-unknown.png' })
+    expect(await calls(standIn, 'PUT', path)).toHaveLength(1)
+  })
 })
