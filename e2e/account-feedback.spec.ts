@@ -12,6 +12,12 @@ async function openFeedback(page: Page) {
   await expect(form(page).locator('.feedback-title input')).toBeVisible()
 }
 
+async function openFeedbackCn(page: Page) {
+  await page.goto('/#/mine')
+  await page.locator('.mine-cell-feedback').click()
+  await expect(form(page).locator('.feedback-title input')).toBeVisible()
+}
+
 async function pickCategory(page: Page, id: string) {
   await form(page).locator('.feedback-category').click()
   const picker = page.locator('.feedback-picker')
@@ -30,10 +36,13 @@ async function fill(page: Page, title: string, category: string, description: st
 }
 
 test.describe('the feedback form', () => {
-  test('confirms once complete by checking the sign-in, thanks the user and goes back; the texts go nowhere; the next visit starts empty', async ({ page, standIn, consoleErrors }) => {
+  test('confirms once complete by checking the sign-in and says nothing was sent; the texts go nowhere; the next visit starts empty', async ({ page, standIn, consoleErrors }) => {
     await startAs(page, standIn, 'merchant')
     await openFeedback(page)
     await expect(confirmButton(page)).toBeDisabled()
+    // The screen says from the start that nothing goes anywhere; this deployment names no help page.
+    await expect(form(page).locator('.feedback-not-sent')).toHaveText('Feedback is not sent from this app: what you enter here reaches nobody.')
+    await expect(form(page).locator('.feedback-support')).toHaveCount(0)
     // The sign-in is checked on entry.
     expect((await standIn.requests('self')).length).toBeGreaterThan(0)
 
@@ -62,13 +71,19 @@ test.describe('the feedback form', () => {
     await standIn.clearRequests()
     // A double tap is one confirmation.
     await confirmButton(page).dblclick()
-    await expect(page.locator('.van-toast')).toContainText('Feedback success')
-    await expect.poll(() => hashPath(page)).toBe('#/mine')
+    // Never "Feedback success": the form stays as typed, and says it was not sent.
+    await expect(page.locator('.van-toast')).toContainText('Feedback is not sent from this app')
+    await expect(page.locator('.van-toast', { hasText: 'Feedback success' })).toHaveCount(0)
+    expect(await hashPath(page)).toBe('#/feedback')
+    await expect(form(page).locator('.feedback-description input')).toHaveValue('The receipt cuts off the total')
+    await expect(confirmButton(page)).toBeEnabled()
     const sent = await standIn.requests()
     expect(sent.filter((r) => r.path === 'self').map((r) => [r.method, r.headers.token === undefined])).toEqual([['GET', false]])
     // The platform receives no feedback: none of the typed texts leaves the phone.
     expect(sent.filter((r) => r.path.includes('feedback') || JSON.stringify(r.body ?? '').includes('receipt cuts off'))).toEqual([])
 
+    await form(page).locator('.zuvia-header .nav').click()
+    await expect.poll(() => hashPath(page)).toBe('#/mine')
     await page.locator('.mine-cell-feedback').click()
     await expect(form(page).locator('.feedback-title input')).toHaveValue('')
     await expect(form(page).locator('.feedback-category input')).toHaveValue('')
@@ -93,8 +108,26 @@ test.describe('the feedback form', () => {
     await expect(form(page).locator('.feedback-description input')).toHaveValue('Allow two photos per dish')
 
     await confirmButton(page).click()
-    await expect.poll(() => hashPath(page)).toBe('#/mine')
+    await expect(page.locator('.van-toast')).toContainText('Feedback is not sent from this app')
+    expect(await hashPath(page)).toBe('#/feedback')
     expect((await standIn.requests('self')).length).toBe(2)
+  })
+
+  test('names the deployment\'s help page as the place to turn to, in every language', async ({ page, standIn }) => {
+    await page.route('**/configs/index.js', async (route) => {
+      const response = await route.fetch()
+      const body = (await response.text()).replace("supportArticleUrl: ''", "supportArticleUrl: 'https://help.kelvo.example/merchants'")
+      await route.fulfill({ response, body })
+    })
+    await page.addInitScript(() => localStorage.setItem('kelvo_admin_app#language_id', 'cn'))
+    await startAs(page, standIn, 'merchant')
+    await openFeedbackCn(page)
+    await expect(form(page).locator('.feedback-not-sent')).toContainText('本应用不会发送反馈')
+    const link = form(page).locator('.feedback-support-link')
+    await expect(link).toHaveText('https://help.kelvo.example/merchants')
+    await expect(link).toHaveAttribute('href', 'https://help.kelvo.example/merchants')
+    await expect(link).toHaveAttribute('rel', /noopener/)
+    await shot(page, 'feedback-not-sent-cn')
   })
 
   test('a failed sign-in check on opening shows the error view with a retry, and raises nothing unhandled', async ({ page, standIn }) => {

@@ -63,7 +63,10 @@ test.describe('blocked customers', () => {
     await expect(dialog.locator('.block-customer-id .van-field__error-message')).toHaveText('Required')
     expect((await standIn.requests('blacklist')).filter((r) => r.method === 'POST')).toEqual([])
 
-    await dialog.locator('.block-customer-id input').fill('5003')
+    // Typed key by key on a Chinese keyboard: full-width digits, kept as typed and sent as ASCII.
+    await dialog.locator('.block-customer-id input').click()
+    await page.keyboard.type('５００３')
+    await expect(dialog.locator('.block-customer-id input')).toHaveValue('５００３')
     await dialog.locator('.block-customer-remarks textarea').fill('Refused the order at the door twice')
     await shot(page, 'blocked-add')
     await dialog.locator('.block-customer-confirm').click()

@@ -126,8 +126,11 @@ test('a row scrolled out of sight and back shows its clock right at once', async
   const first = await standIn.addOrder<{ id: number }>({ status: 'paid', merchant_id: 1, date_paid: shanghaiTime(30_000) })
   for (let i = 0; i < 14; i++) await standIn.addOrder({ status: 'paid', merchant_id: 1, date_paid: shanghaiTime(40_000 + i * 1000) })
   await openApp(page, standIn)
-  const clock = row(page, first.id).locator('.eo')
-  await expect(clock).toBeVisible()
+  await expect(row(page, first.id)).toBeVisible()
+  // The row at the top of the list is the one that leaves the screen when the list is scrolled to its end.
+  const top = (await shownIds(page))[0]
+  const clock = row(page, top!).locator('.eo')
+  await expect(clock).toBeInViewport()
   const before = clockSeconds(await shownClock(clock))
   const start = Date.now()
   await page.locator('.order-list-item').last().scrollIntoViewIfNeeded()

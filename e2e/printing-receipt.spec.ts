@@ -307,3 +307,36 @@ test('an order without its optional lists and blocks still prints, with the forg
   await expect(page.locator('.order-detail').getByText('Noodles').first()).toBeVisible()
   expect(consoleErrors).toEqual([])
 })
+
+test('the receipt prints exact item totals and nothing reads NaN or null for a voucher and a fee without figures', async ({ page, standIn }) => {
+  await standIn.reset('empty')
+  const order = await standIn.addOrder<{ id: number }>({
+    merchant_id: 1, status: 'paid', delivery_type: 'delivery',
+    items: [{
+      id: 1901, name: 'Dumplings', qty: 7, qty_cancelled: 0,
+      price: { normal: '1.115', after_discounted: '1.115', origin_normal: '1.115', origin_after_discounted: '1.115' },
+      inactive_ingredients: [], add_ons: [{ category_name: 'Extras', name: 'Egg', qty: 2, price: '1.106' }], actions: [],
+    }],
+    summary: {
+      sub_total: '7.81',
+      voucher: { type: 'fixed amount', code: 'SPRING', amount: '10', discounted: null, merchant_discount_rate: 60 },
+      total_amount: '7.81',
+    },
+    additional_fees: [{ name: null, amount: null }],
+  })
+  await startPhone(page, standIn, 'merchant', { devices: [{ id: 'DD:01', name: 'Printer' }] })
+  await open(page, `/bluetooth/device-list/${order.id}`)
+  await rows(page).first().click()
+  await expect.poll(async () => (await writes(page)).length).toBeGreaterThan(20)
+  await expect(page.locator('.ble-printing-dialog')).toBeHidden()
+
+  const bytes = (await writes(page)).flat()
+  const printed = await page.evaluate((b) => new TextDecoder('gbk').decode(new Uint8Array(b)), bytes)
+  const lines = printed.split('\n')
+  // 1.115 x 7 is 7.805 exactly: 7.81, as the item card shows it (rounding the unit first gives 7.84).
+  expect(lines.find((line) => line.startsWith('Dumplings'))).toMatch(/ 7\.81$/)
+  // 1.106 / 2 is 0.553: 0.55.
+  expect(printed).toContain('2 Egg (0.55)')
+  expect(lines.filter((line) => /Voucher/.test(line)).map((line) => line.trim().split(/\s+/).at(-1))).toEqual(['-$0.00', '-$0.00'])
+  expect(printed).not.toMatch(/NaN|null|undefined/)
+})

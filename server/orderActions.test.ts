@@ -158,6 +158,23 @@ describe('order action state machine', () => {
     expect((await api('POST', `orders/${id}/refunds/whole_order`, {})).status).not.toBe(0)
   })
 
+  it('sums an item line at its exact product, rounded to cents once', async () => {
+    const { items } = await control('POST', 'orders', { status: 'paid' })
+    const price = { normal: '1.115', after_discounted: '1.115', origin_normal: '1.115', origin_after_discounted: '1.115' }
+    const { id } = await control('POST', 'orders', { status: 'paid', items: [{ ...items[0], qty: 7, add_ons: [], price }] })
+    expect((await order(id)).summary.sub_total).toBe('7.81')
+  })
+
+  it('refunds an item at its exact product, rounded to cents once', async () => {
+    const { id, items } = await control('POST', 'orders', { status: 'delivered', summary: { total_amount: '50.00' } })
+    const item = { ...items[0], qty: 5, qty_cancelled: 0, refund_amount_per_item: '3.3333333', actions: ['refund'] }
+    await control('PATCH', `orders/${id}`, { items: [item] })
+    expect((await api('POST', `orders/${id}/refunds/order_item`, { item_id: item.id, qty: 3, merchant_percentage: 100, remarks: '' })).status).toBe(0)
+    const after = await order(id)
+    expect(after.refund_summary.refund_amount).toBe('10.00')
+    expect(after.refund_history[0]).toMatchObject({ refund_type: 'item', refund_amount: '10.00' })
+  })
+
   it('deletes a finished order out of every list while its reload still answers', async () => {
     const { id } = await control('POST', 'orders', { status: 'paid' })
     await api('PUT', `orders/${id}/decline`, { remarks: 'sold out' })

@@ -354,7 +354,8 @@ export function refundOrderItem(order: OrderRecord, body: Body, ctx: ActionConte
   const left = Number(it.qty) - Number(it.qty_cancelled ?? 0)
   if (!Number.isInteger(qty) || qty < 1) fail('Refund at least one unit')
   if (qty > left) fail(`At most ${left} units can be refunded`)
-  const cents = (toCents(it.refund_amount_per_item) || 0) * qty
+  // The product first, rounded to cents once: 3 units of 3.3333333 refund 10.00, as the app's button says.
+  const cents = toCents(Number(it.refund_amount_per_item) * qty) || 0
   if (cents > (toCents(order.max_refundable_amount) || 0)) fail('The refund is larger than what is left to refund')
   it.qty_cancelled = Number(it.qty_cancelled ?? 0) + qty
   if (it.qty_cancelled === Number(it.qty)) it.actions = []

@@ -54,9 +54,10 @@ export function buildItem(menu: MenuItem, index: number, qty: number, merchantId
 function itemCents(item: Plain): number {
   const price = (item.price ?? {}) as Plain
   const qty = Number(item.qty ?? 0) - Number(item.qty_cancelled ?? 0)
-  const unit = toCents(price.after_discounted ?? price.normal ?? 0)
+  // The line's exact product, rounded to cents once (7 x 1.115 is 7.81, as the item card shows it).
+  const line = toCents(Number(price.after_discounted ?? price.normal ?? 0) * Math.max(qty, 0))
   const addOns = Array.isArray(item.add_ons) ? (item.add_ons as Plain[]).reduce((s, a) => s + (toCents(a.price) || 0), 0) : 0
-  return (unit || 0) * Math.max(qty, 0) + addOns
+  return (line || 0) + addOns
 }
 
 /** Fees that can be refunded as fees. */

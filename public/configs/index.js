@@ -6,7 +6,7 @@ window.zuvia = {
   tokenInvalidStatusCode: 1000,
   GaodeMapKey: '',
   GaodeMapSecurityCode: '',
-  supportArticleUrl: '', // the operator's help page on couriers and preparation time
+  supportArticleUrl: '', // the operator's help page: couriers, preparation time, and where to turn instead of the app's feedback form
   appUpdateUrl: 'latest_version',
   orderTimer: {
     minDeliveryDuration: 10,

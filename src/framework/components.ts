@@ -14,7 +14,7 @@ export { ZuviaPage, ZuviaHeader, type ZuviaPageApi } from './page'
 export { ZuviaRouterView, ZuviaRouterViewKeepAlive, ZuviaRouterViewNoKeepAlive, ZuviaSlot, AnimeBars } from './routerView'
 export { SimpleListItem, type SimpleListEntry, type SimpleListRecord } from './listItem'
 export { ZuviaCopyable, copyText } from './copyable'
-export { TypedNumberField } from './numberField'
+export { TypedNumberField, TypedStepper } from './numberField'
 
 // Maps, coordinates and pictures.
 export { loadAMap, getGeolocation, createMap, ZuviaMapTacker } from './map'

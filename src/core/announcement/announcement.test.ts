@@ -34,6 +34,7 @@ const markRead = vi.fn(() => Promise.resolve())
 vi.mock('./markAnnouncementRead', () => ({ markAnnouncementRead: (...args: unknown[]) => markRead(...(args as [])) }))
 
 const { showGlobalAnnouncement, forgetShownAnnouncement } = await import('./showGlobalAnnouncement')
+const { timedDefaultHttp } = await import('@/core/http/timedClient')
 const { announcementMarkup } = await import('./announcementMarkup')
 const { sanitizeServerMarkup } = await import('@/framework/markup/serverMarkup')
 
@@ -76,7 +77,10 @@ describe('showGlobalAnnouncement', () => {
     await dialogs[0].confirm()
     await call
     expect(markRead).toHaveBeenCalledTimes(1)
-    expect(markRead.mock.calls[0]).toEqual([undefined, NEWS.timestamp])
+    // Called without a client (the return to the foreground): both requests have a time limit.
+    expect(getUnreadMessages.mock.calls[0]![0]).toBe(timedDefaultHttp)
+    expect((markRead.mock.calls[0] as unknown[])[0]).toBe(timedDefaultHttp)
+    expect((markRead.mock.calls[0] as unknown[])[1]).toBe(NEWS.timestamp)
 
     await showGlobalAnnouncement({ fetch: true })
     expect(dialogs).toHaveLength(1)

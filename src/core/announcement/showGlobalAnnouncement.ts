@@ -1,6 +1,7 @@
 import { watch } from 'vue'
 import { getUnreadMessages } from '@/core/api/shared'
 import type { GlobalAnnouncement } from '@/core/api/types'
+import { timedDefaultHttp } from '@/core/http/timedClient'
 import type { HttpClient } from '@/core/http/types'
 import { translate } from '@/core/i18n/translate'
 import { appStore } from '@/core/store'
@@ -42,11 +43,13 @@ export function forgetShownAnnouncement(): void {
  */
 export async function showGlobalAnnouncement(options: ShowAnnouncementOptions = {}): Promise<void> {
   if (!appStore.token) return
-  const announcement = options.fetch ? (await getUnreadMessages(options.http)).announcement : options.data
+  // The dialog and its caller wait on these requests: never without a time limit.
+  const http = options.http ?? timedDefaultHttp
+  const announcement = options.fetch ? (await getUnreadMessages(http)).announcement : options.data
   if (!announcement || announcement.timestamp === shown.lastGlobalAnnouncementTimestamp) return
 
   if (openDialog && openDialog.timestamp === announcement.timestamp) return openDialog.done
-  const done = presentAnnouncement(announcement, options.http, options.signal)
+  const done = presentAnnouncement(announcement, http, options.signal)
   const entry = { timestamp: announcement.timestamp, done }
   openDialog = entry
   try {
@@ -58,7 +61,7 @@ export async function showGlobalAnnouncement(options: ShowAnnouncementOptions = 
 
 async function presentAnnouncement(
   announcement: GlobalAnnouncement,
-  http: HttpClient | null | undefined,
+  http: HttpClient,
   signal: AbortSignal | undefined,
 ): Promise<void> {
   // Only a close by one of its buttons counts as shown; one dropped or closed by an abort

@@ -14,13 +14,14 @@ vi.mock('@/platform', async (importOriginal) => ({
   getPlatformName: () => platform.name,
 }))
 
-const notices = vi.hoisted(() => ({ shown: [] as unknown[], how: [] as unknown[], close: null as null | (() => void) }))
+const notices = vi.hoisted(() => ({ shown: [] as unknown[], how: [] as unknown[], close: null as null | (() => void), open: [] as (() => void)[] }))
 vi.mock('@/framework/dialog/confirmAsync', () => ({
   confirmAsync: (options: unknown, _action: unknown, how: unknown) => {
     notices.shown.push(options)
     notices.how.push(how)
     return new Promise<void>((resolve) => {
       notices.close = resolve
+      notices.open.push(resolve)
     })
   },
 }))
@@ -51,7 +52,10 @@ let server: FakeServer
 
 beforeAll(() => installHttpDefaults())
 
-beforeEach(() => {
+beforeEach(async () => {
+  // Notices an earlier test left open are closed: each test starts with none on screen.
+  for (const close of notices.open.splice(0)) close()
+  await flush()
   setActivePinia(createPinia())
   localStorage.clear()
   platform.name = 'web'
@@ -230,6 +234,39 @@ describe('reply hooks', () => {
 
     notices.close?.()
     await flush()
+    expect(seen.resolved).toBe(true)
+  })
+
+  it('a notice with the text of one waiting or on screen is not shown again, and its reply does not wait', async () => {
+    const repeated = { title: 'Notice', message: 'Rain: deliveries are slower' }
+    server.answer(() => envelope('status', { custom_message: repeated }))
+    const first = track(defaultHttp({ url: 'customer_service_status' }))
+    await flush()
+    const again = [track(defaultHttp({ url: 'customer_service_status' })), track(defaultHttp({ url: 'merchant' }))]
+    await flush()
+    expect(notices.shown).toHaveLength(1)
+    expect(first.resolved).toBe(false)
+    expect(again.map((seen) => seen.resolved)).toEqual([true, true])
+
+    // Another text is a notice of its own; once the first is closed, its text may come again.
+    server.answer(() => envelope('x', { custom_message: { title: 'Notice', message: 'Kitchen closes early' } }))
+    void defaultHttp({ url: 'merchant' })
+    await flush()
+    expect(notices.shown).toHaveLength(2)
+    notices.open[0]!()
+    await flush()
+    expect(first.resolved).toBe(true)
+    server.answer(() => envelope('status', { custom_message: repeated }))
+    void defaultHttp({ url: 'customer_service_status' })
+    await flush()
+    expect(notices.shown).toHaveLength(3)
+  })
+
+  it('a request that asks not to wait gets its reply at once under a notice shown at once', async () => {
+    server.answer(() => envelope('orders', { custom_message: { title: 'Notice', message: 'Menu changed' } }))
+    const seen = track(defaultHttp({ url: 'pending_orders', waitForNotice: false }))
+    await flush()
+    expect(notices.shown).toEqual([expect.objectContaining({ message: 'Menu changed' })])
     expect(seen.resolved).toBe(true)
   })
 

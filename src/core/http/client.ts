@@ -11,6 +11,13 @@ declare module '@/framework/context' {
   }
 }
 
+declare module 'axios' {
+  interface AxiosRequestConfig {
+    /** Read by the reply hook (see `HttpRequest`). */
+    waitForNotice?: boolean
+  }
+}
+
 function createCancelToken(): RequestCancelToken {
   const controller = new AbortController()
   const cancelListeners: Array<(reason?: string) => void> = []
@@ -91,6 +98,7 @@ export function createHttpClient(context: ZuviaContext | null = null): HttpClien
           data: sent.data,
           headers: sent.headers,
           onUploadProgress: sent.onUploadProgress,
+          waitForNotice: sent.waitForNotice,
           signal: cancelToken.signal,
         }),
       (error: unknown) => {

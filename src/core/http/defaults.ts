@@ -23,26 +23,32 @@ function addDefaultHeaders(config: InternalAxiosRequestConfig): InternalAxiosReq
   return config
 }
 
+// Notices waiting or on screen, by their text: a server that repeats one on every reply
+// gets it shown once, not piled up behind itself.
+const openNotices = new Set<string>()
+
 /**
  * The server's notice, shown as plain text (it is outside input) once no other dialog is open.
- * The reply waits for it only when it shows at once: behind another dialog it would wait on a
- * dialog that may itself be waiting for this very reply.
+ * The reply waits for it only when it shows at once and the request did not ask otherwise:
+ * behind another dialog it would wait on a dialog that may itself be waiting for this very reply.
  */
-async function showCustomMessage(notice: CustomMessage): Promise<void> {
-  const mustWait = isAnyDialogOpen() || waitingAppDialogs() > 0
-  const { confirmAsync } = await import('@/framework/dialog/confirmAsync')
-  const shown = confirmAsync(
-    {
-      title: typeof notice.title === 'string' ? notice.title : '',
-      message: typeof notice.message === 'string' ? notice.message : '',
-      allowHtml: false,
-      showCancelButton: false,
-      closeOnClickOverlay: false,
-    },
-    undefined,
-    { origin: 'app' },
-  )
-  if (!mustWait) return shown
+async function showCustomMessage(notice: CustomMessage, waitForNotice: boolean): Promise<void> {
+  const title = typeof notice.title === 'string' ? notice.title : ''
+  const message = typeof notice.message === 'string' ? notice.message : ''
+  const key = JSON.stringify([title, message])
+  if (openNotices.has(key)) return
+  openNotices.add(key)
+  const mustWait = waitForNotice && !isAnyDialogOpen() && waitingAppDialogs() === 0
+  const shown = import('@/framework/dialog/confirmAsync')
+    .then(({ confirmAsync }) =>
+      confirmAsync(
+        { title, message, allowHtml: false, showCancelButton: false, closeOnClickOverlay: false },
+        undefined,
+        { origin: 'app' },
+      ),
+    )
+    .finally(() => openNotices.delete(key))
+  if (mustWait) return shown
   shown.catch((error: unknown) => console.error('Showing the server notice failed', error))
 }
 
@@ -71,7 +77,7 @@ function createReplyHook(config: RuntimeConfig) {
     }
     if (isRecord(body.custom_message)) {
       try {
-        await showCustomMessage(body.custom_message as CustomMessage)
+        await showCustomMessage(body.custom_message as CustomMessage, response.config?.waitForNotice !== false)
       } catch (error) {
         console.error('Showing the server notice failed', error)
       }

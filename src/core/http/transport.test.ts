@@ -49,4 +49,21 @@ describe('the transport, loaded with the first request', () => {
     const reply = await http({ url: 'login', method: 'post' })
     expect(reply.data).toBe('ok')
   })
+
+  it('tries a failed load once more within the same request; after two failures the next request starts afresh', async () => {
+    const { loadTransport, loadedTransport } = await import('./transport')
+    const axios = await import('axios')
+    type Loaded = Awaited<ReturnType<NonNullable<Parameters<typeof loadTransport>[0]>>>
+    const dropped = (): Promise<Loaded> => Promise.reject(new Error('Failed to fetch dynamically imported module'))
+
+    const twice = vi.fn(dropped)
+    await expect(loadTransport(twice)).rejects.toThrow('Failed to fetch')
+    expect(twice).toHaveBeenCalledTimes(2)
+    expect(loadedTransport()).toBeNull()
+
+    const once = vi.fn(dropped).mockImplementationOnce(dropped).mockImplementation(() => Promise.resolve(axios as Loaded))
+    const transport = await loadTransport(once)
+    expect(once).toHaveBeenCalledTimes(2)
+    expect(transport).toBe(loadedTransport())
+  })
 })

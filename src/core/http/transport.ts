@@ -25,10 +25,18 @@ function create(axios: AxiosStatic): AxiosInstance {
   return made
 }
 
-/** The transport, loading the library first when no request has yet; a failed load is tried again next time. */
-export function loadTransport(): Promise<AxiosInstance> {
+type LibraryImport = () => Promise<{ default: AxiosStatic }>
+
+const importLibrary: LibraryImport = () => import('axios')
+
+/**
+ * The transport, loading the library first when no request has yet. A failed load (a dropped
+ * connection while the file downloads) is tried once more at once, so the request that needed it
+ * does not fail for it; when both fail, the next request tries afresh.
+ */
+export function loadTransport(load: LibraryImport = importLibrary): Promise<AxiosInstance> {
   if (instance) return Promise.resolve(instance)
-  loading ??= import('axios').then(
+  loading ??= load().catch(() => load()).then(
     (module) => instance ?? create(module.default),
     (error: unknown) => {
       loading = null

@@ -40,6 +40,11 @@ export interface HttpRequest {
   /** A header set here is never overwritten by the defaults. */
   headers?: RawAxiosRequestHeaders
   onUploadProgress?: (event: AxiosProgressEvent) => void
+  /**
+   * False: the reply is handed on without waiting for a server notice it carries to be closed
+   * (the polling loop must never stand still on a notice nobody is there to close).
+   */
+  waitForNotice?: boolean
   /** Set by the client. */
   cancelToken?: RequestCancelToken
 }

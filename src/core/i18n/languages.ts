@@ -13,6 +13,8 @@ type DateLocale = ILocale
 export interface LanguageConfig {
   name: string
   order: number
+  /** The page's `<html lang>` while the language applies, so the browser reads and hyphenates it right. */
+  htmlLang: string
   alias?: string[]
   i18n: Lazy<MessageCatalog>
   uiKit: { locale: string; messages: Lazy<UiKitMessages> }
@@ -31,6 +33,7 @@ export const LANGUAGES: Record<LanguageId, LanguageConfig> = {
   en: {
     name: 'English',
     order: 3,
+    htmlLang: 'en',
     alias: ['en-US'],
     i18n: EN_MESSAGES,
     uiKit: { locale: 'en-US', messages: enUS },
@@ -40,6 +43,7 @@ export const LANGUAGES: Record<LanguageId, LanguageConfig> = {
   cn: {
     name: '简体中文',
     order: 1,
+    htmlLang: 'zh-CN',
     alias: ['zh-TW', 'zh-CN', 'zh'],
     i18n: defaultOf(() => import('./catalogs/cn')),
     uiKit: { locale: 'zh-CN', messages: defaultOf(() => import('vant/es/locale/lang/zh-CN')) },
@@ -49,6 +53,7 @@ export const LANGUAGES: Record<LanguageId, LanguageConfig> = {
   jp: {
     name: '日本語',
     order: 2,
+    htmlLang: 'ja',
     alias: ['ja-JP'],
     i18n: defaultOf(() => import('./catalogs/jp')),
     uiKit: { locale: 'ja-JP', messages: defaultOf(() => import('vant/es/locale/lang/ja-JP')) },

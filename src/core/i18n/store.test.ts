@@ -48,6 +48,7 @@ describe('i18n store', () => {
     expect(translate('login')).toBe('登录')
     expect(Locale.messages().confirm).toBe('确认')
     expect(dayjs.locale()).toBe('zh-cn')
+    expect(document.documentElement.lang).toBe('zh-CN')
     expect(appLocalStorage.getItem('language_id')).toBe('cn')
   })
 
@@ -76,6 +77,9 @@ describe('i18n store', () => {
     expect(Locale.messages().confirm).toBe('確認')
     expect(dayjs('2024-03-15').format('MMMM')).toBe('3月')
     expect(store.config.GdMap.view).toBe('zh_cn')
+    expect(document.documentElement.lang).toBe('ja')
+    await store.load({ locale: 'en' })
+    expect(document.documentElement.lang).toBe('en')
   })
 
   it('lets only the last of overlapping loads apply, and keeps what the earlier one fetched', async () => {

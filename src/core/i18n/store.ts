@@ -55,6 +55,7 @@ export const useI18nStore = defineStore('i18n', () => {
       if (dateLocale) dayjs.locale(dateLocale, undefined, true)
       dayjs.locale(entry.dates.locale)
       Locale.use(entry.uiKit.locale, uiKitMessages)
+      if (typeof document !== 'undefined') document.documentElement.lang = entry.htmlLang
       useCatalog(id, catalog)
       locale.value = id
       localeName.value = entry.name

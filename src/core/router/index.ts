@@ -4,6 +4,8 @@ import { routes } from './routes'
 import { walkTree } from './walkTree'
 import { randomId } from '@/framework/utils'
 import { guards, type GuardName } from './guards'
+import { holdEntryBeneath, isFirstAppEntry } from './appHistory'
+import { parentRouteOf } from './parentRoutes'
 
 type LocationRecord = Exclude<RouteLocationRaw, string>
 
@@ -43,6 +45,9 @@ export function announceOwnSteps(history: RouterHistory, expectOwnMove: () => vo
   return history
 }
 
+// Before the router reads the history: a tab opened on the app gets the entry that keeps a back in it.
+if (typeof window !== 'undefined') holdEntryBeneath(window)
+
 const router = createRouter({
   history: announceOwnSteps(createWebHashHistory(), () => platform.backButton.expectOwnHistoryMove()),
   routes,
@@ -67,6 +72,19 @@ const rawPush = router.push.bind(router)
 const rawReplace = router.replace.bind(router)
 router.push = (to) => rawPush(stamp(to))
 router.replace = (to) => rawReplace(stamp(to))
+
+/** Shows, in place of the current screen, the screen it is opened from. */
+export function replaceWithParent(): void {
+  router.replace(parentRouteOf(router.currentRoute.value)).catch((error: unknown) => console.error('Back to the parent screen failed', error))
+}
+
+const rawBack = router.back.bind(router)
+// A screen opened first (a link) has no screen of the app beneath it: back goes to its parent
+// instead of out of the app.
+router.back = () => {
+  if (isFirstAppEntry(window)) replaceWithParent()
+  else rawBack()
+}
 
 export const appRouter = router as AppRouter
 appRouter.redirect = (target) =>

@@ -12,9 +12,18 @@ function makeDeps(routeName: string | undefined) {
     },
     exitApp: vi.fn(),
     moveAppToBackground: vi.fn(),
+    browser: {
+      backSteps: vi.fn((): number | null => 1),
+      onHeldEntry: vi.fn(() => false),
+      keepPlace: vi.fn((_steps: number) => Promise.resolve()),
+      replaceWithParent: vi.fn(),
+    },
+    kitOverlayOpen: vi.fn(() => false),
   }
   return deps as typeof deps & BackButtonDeps
 }
+
+const settle = () => new Promise((done) => setTimeout(done, 0))
 
 beforeEach(() => {
   appRegistry.BackButtonRegistry = new BackButtonRegistry()
@@ -44,37 +53,15 @@ describe('back-button default action', () => {
     ['mine', 'dashboard'],
     ['login', 'exit'],
     ['OrderDetail', 'back'],
-  ])('on %s: %s', (route, expected) => {
+  ])('on %s: %s', async (route, expected) => {
     const deps = makeDeps(route)
     dispatchBackButton({ historyMoved: false }, deps)
+    await settle()
     expect(deps.moveAppToBackground).toHaveBeenCalledTimes(expected === 'background' ? 1 : 0)
     expect(deps.exitApp).toHaveBeenCalledTimes(expected === 'exit' ? 1 : 0)
     expect(deps.router.back).toHaveBeenCalledTimes(expected === 'back' ? 1 : 0)
     if (expected === 'dashboard') expect(deps.router.replace).toHaveBeenCalledWith({ name: 'dashboard' })
     else expect(deps.router.replace).not.toHaveBeenCalled()
-  })
-
-  it.each(['orders', 'mine'])('after a browser back on %s: the dashboard replaces the step the router took', async (route) => {
-    const deps = makeDeps(route)
-    const order: string[] = []
-    deps.router.replace.mockImplementation(() => {
-      order.push('replace')
-      return Promise.resolve()
-    })
-    dispatchBackButton({ historyMoved: true }, deps)
-    // The router's own listener for the same event runs after the press, and its microtasks too.
-    order.push('router step')
-    await Promise.resolve()
-    order.push('router microtask')
-    await vi.waitFor(() => expect(deps.router.replace).toHaveBeenCalledWith({ name: 'dashboard' }))
-    expect(order).toEqual(['router step', 'router microtask', 'replace'])
-    expect(deps.router.back).not.toHaveBeenCalled()
-  })
-
-  it('does not step back again when the browser already moved the history', () => {
-    const deps = makeDeps('OrderDetail')
-    dispatchBackButton({ historyMoved: true }, deps)
-    expect(deps.router.back).not.toHaveBeenCalled()
   })
 
   it('clears an update offer before anything else, even before its dialog exists', () => {
@@ -84,6 +71,73 @@ describe('back-button default action', () => {
     dispatchBackButton({ historyMoved: false }, deps)
     expect(root.appUpdateInfo).toBeNull()
     expect(deps.moveAppToBackground).not.toHaveBeenCalled()
+  })
+})
+
+describe('a browser back (the history already moved)', () => {
+  it.each([
+    // [route, on the held entry, kept in place, then]
+    ['orders', false, true, 'dashboard'],
+    ['mine', true, true, 'dashboard'],
+    ['dashboard', false, true, 'nothing'],
+    ['dashboard', true, true, 'nothing'],
+    ['OrderDetail', false, false, 'nothing'],
+    ['OrderDetail', true, true, 'parent'],
+    ['login', false, false, 'exit'],
+  ])('on %s (held entry: %s): kept in place %s, then %s', async (route, held, kept, then) => {
+    const deps = makeDeps(route)
+    deps.browser.onHeldEntry.mockReturnValue(held)
+    deps.browser.backSteps.mockReturnValue(2)
+    let restored = () => {}
+    deps.browser.keepPlace.mockImplementation(() => new Promise<void>((done) => (restored = done)))
+    dispatchBackButton({ historyMoved: true }, deps)
+    expect(deps.browser.keepPlace.mock.calls).toEqual(kept ? [[2]] : [])
+    // The router is sent on only once the history is back on the screen's entry.
+    await settle()
+    expect(deps.router.replace).not.toHaveBeenCalled()
+    expect(deps.browser.replaceWithParent).not.toHaveBeenCalled()
+    restored()
+    await settle()
+    expect(deps.router.replace.mock.calls).toEqual(then === 'dashboard' ? [[{ name: 'dashboard' }]] : [])
+    expect(deps.browser.replaceWithParent).toHaveBeenCalledTimes(then === 'parent' ? 1 : 0)
+    expect(deps.exitApp).toHaveBeenCalledTimes(then === 'exit' ? 1 : 0)
+    // The browser has stepped already: the router never steps again.
+    expect(deps.router.back).not.toHaveBeenCalled()
+  })
+
+  it('Forward and a typed address are no presses: no listener, no default, nothing kept', async () => {
+    const listener = vi.fn()
+    getBackButtonRegistry().add(listener)
+    const deps = makeDeps('orders')
+    deps.browser.backSteps.mockReturnValue(null)
+    dispatchBackButton({ historyMoved: true }, deps)
+    await settle()
+    expect(listener).not.toHaveBeenCalled()
+    expect(deps.browser.keepPlace).not.toHaveBeenCalled()
+    expect(deps.router.replace).not.toHaveBeenCalled()
+  })
+
+  it('an overlay that took the press keeps the screen: by its listener, or by being an open kit popup', async () => {
+    const byListener = makeDeps('OrderDetail')
+    getBackButtonRegistry().add((event: BackButtonEvent) => event.stopPropagation())
+    dispatchBackButton({ historyMoved: true }, byListener)
+    expect(byListener.browser.keepPlace).toHaveBeenCalledWith(1)
+
+    appRegistry.BackButtonRegistry = new BackButtonRegistry()
+    const byPopup = makeDeps('orders')
+    byPopup.kitOverlayOpen.mockReturnValue(true)
+    dispatchBackButton({ historyMoved: true }, byPopup)
+    await settle()
+    expect(byPopup.browser.keepPlace).toHaveBeenCalledWith(1)
+    expect(byPopup.router.replace).not.toHaveBeenCalled()
+  })
+
+  it('a phone press with a kit popup open still runs the default', () => {
+    const deps = makeDeps('OrderDetail')
+    deps.kitOverlayOpen.mockReturnValue(true)
+    dispatchBackButton({ historyMoved: false }, deps)
+    expect(deps.router.back).toHaveBeenCalledTimes(1)
+    expect(deps.browser.keepPlace).not.toHaveBeenCalled()
   })
 })
 

@@ -1,3 +1,4 @@
+import { onUnmounted } from 'vue'
 import { appRegistry, registerGlobal } from '@/framework/registry'
 
 /** Handed to each back-button listener; only `stopPropagation` ends the dispatch. */
@@ -54,4 +55,17 @@ export function createBackButtonRegistry(): BackButtonRegistry {
   const registry = new BackButtonRegistry()
   registerGlobal('BackButtonRegistry', registry)
   return registry
+}
+
+/** While `isOpen`, the back button only closes what is open on the screen. */
+export function useCloseOnBackButton(isOpen: () => boolean, close: () => void) {
+  const backbuttonHook = (event: BackButtonEvent) => {
+    if (!isOpen()) return
+    event.preventDefault()
+    event.stopPropagation()
+    close()
+  }
+  getBackButtonRegistry().add(backbuttonHook)
+  onUnmounted(() => getBackButtonRegistry().remove(backbuttonHook))
+  return backbuttonHook
 }

@@ -1,6 +1,8 @@
 import { showToast } from 'vant'
 import { translate } from '@/core/i18n/translate'
-import { appRouter } from '@/core/router'
+import { appRouter, replaceWithParent } from '@/core/router'
+import { backStepsOf, keepPlace, onHeldEntry } from '@/core/router/appHistory'
+import { kitOverlayOpen } from '@/framework/dialog/kitOverlayOpen'
 import { useThemeStore } from '@/core/theme/theme'
 import { checkForUpdate } from '@/core/update/checkForUpdate'
 import { getPlatformName, onBackground, onForeground, platform, waitDeviceReady, type BackButtonPress } from '@/platform'
@@ -13,6 +15,14 @@ export function onBackButton(press: BackButtonPress): void {
     router: appRouter,
     exitApp: () => platform.app.exit(),
     moveAppToBackground: () => platform.app.moveToBackground(),
+    browser: {
+      // Read while the history event is dispatched: the router still holds the state it came from.
+      backSteps: () => backStepsOf(appRouter.options.history.state, window.history.state),
+      onHeldEntry: () => onHeldEntry(window),
+      keepPlace: (steps) => keepPlace(appRouter.options.history, steps, window),
+      replaceWithParent,
+    },
+    kitOverlayOpen: () => kitOverlayOpen(),
   })
 }
 

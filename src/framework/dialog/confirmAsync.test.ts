@@ -1,7 +1,22 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { confirmAsync, CONFIRM_CANCELLED } from './confirmAsync'
-import { resetDialogQueueForTests } from './dialogQueue'
+import { closeUserConfirms, confirmAsync, CONFIRM_CANCELLED } from './confirmAsync'
+import { isAnyDialogOpen, resetDialogQueueForTests } from './dialogQueue'
 import { SEND_LIMIT_MS, SendTimeoutError, sendWithLimit } from './sendWithLimit'
+
+// A dialog that cannot be drawn (its mount throws) when a test says so.
+const mountFailures = vi.hoisted(() => ({ next: 0 }))
+vi.mock('./mountDetached', async (importOriginal) => {
+  const real = await importOriginal<typeof import('./mountDetached')>()
+  return {
+    mountDetached: (...args: Parameters<typeof real.mountDetached>) => {
+      if (mountFailures.next > 0) {
+        mountFailures.next--
+        throw new Error('render failed')
+      }
+      return real.mountDetached(...args)
+    },
+  }
+})
 
 function deferred<T>() {
   let resolve!: (v: T) => void
@@ -95,7 +110,7 @@ describe('confirmAsync', () => {
     expect(state).toEqual({ status: 'resolved', value: undefined })
   })
 
-  it('ignores cancel and the overlay while the action runs', async () => {
+  it('the user\'s dialog ignores cancel, the overlay and back while its action runs', async () => {
     const work = deferred<string>()
     const state = track(confirmAsync({ closeOnClickOverlay: true }, () => work.promise))
     await flush()
@@ -111,6 +126,37 @@ describe('confirmAsync', () => {
     work.resolve('done')
     await flush()
     expect(state).toEqual({ status: 'resolved', value: 'done' })
+  })
+
+  it('an app dialog can be closed while its action runs: it settles as a cancel, and the queue moves on', async () => {
+    const work = deferred<string>()
+    const state = track(confirmAsync({ title: 'News' }, () => work.promise, { origin: 'app' }))
+    const next = track(confirmAsync({ title: 'Shop closed' }, undefined, { origin: 'app' }))
+    await flush()
+    await press('confirm')
+    await press('cancel')
+    expect(state).toEqual({ status: 'rejected', value: CONFIRM_CANCELLED })
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(dialogs().map((d) => d.querySelector('.van-dialog__header')?.textContent)).toEqual(['Shop closed'])
+    // The action's late end changes nothing.
+    work.resolve('read')
+    await flush()
+    expect(state).toEqual({ status: 'rejected', value: CONFIRM_CANCELLED })
+    expect(next.status).toBe('pending')
+  })
+
+  it('a dialog that fails to show rejects with its failure and holds up no dialog after it', async () => {
+    mountFailures.next = 1
+    const failed = track(confirmAsync({ title: 'Broken' }, undefined, { origin: 'app' }))
+    const next = track(confirmAsync({ title: 'Next' }, undefined, { origin: 'app' }))
+    await flush()
+    expect(failed.status).toBe('rejected')
+    expect((failed.value as Error).message).toBe('render failed')
+    expect(dialogs().map((d) => d.querySelector('.van-dialog__header')?.textContent)).toEqual(['Next'])
+    await press('confirm')
+    expect(next.status).toBe('resolved')
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(isAnyDialogOpen()).toBe(false)
   })
 
   it.each([
@@ -283,5 +329,39 @@ describe('dialogs the app opens by itself', () => {
     work.resolve('printed')
     await flush()
     expect(state).toEqual({ status: 'resolved', value: 'printed' })
+  })
+})
+
+describe('closeUserConfirms (a sign-out)', () => {
+  const titles = () => dialogs().map((d) => d.querySelector('.van-dialog__header')?.textContent)
+
+  it('closes the user\'s idle dialog as a cancel, its action never run, and leaves the app\'s own', async () => {
+    const save = vi.fn()
+    const user = track(confirmAsync({ title: 'Please confirm' }, save))
+    await flush()
+    const notice = track(confirmAsync({ title: 'Notice' }, undefined, { origin: 'app' }))
+    closeUserConfirms()
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(user).toEqual({ status: 'rejected', value: CONFIRM_CANCELLED })
+    expect(save).not.toHaveBeenCalled()
+    expect(titles()).toEqual(['Notice'])
+    expect(notice.status).toBe('pending')
+  })
+
+  it.each([
+    ['succeeds', (work: ReturnType<typeof deferred<string>>) => work.resolve('saved'), { status: 'resolved', value: 'saved' }],
+    ['fails', (work: ReturnType<typeof deferred<string>>) => work.reject(new Error('token invalid')), { status: 'rejected', value: CONFIRM_CANCELLED }],
+  ])('a dialog whose action is sending closes once it %s, and is never offered again', async (_how, end, outcome) => {
+    const work = deferred<string>()
+    const state = track(confirmAsync({ title: 'Please confirm' }, () => work.promise))
+    await flush()
+    await press('confirm')
+    closeUserConfirms()
+    await flush()
+    expect(state.status).toBe('pending')
+    end(work)
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(state).toEqual(outcome)
+    expect(titles()).toEqual([])
   })
 })

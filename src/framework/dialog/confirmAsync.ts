@@ -33,9 +33,22 @@ interface OpenDialog {
   readonly busy: boolean
   readonly origin: DialogOrigin
   dismiss(): void
+  /** Closes it now, or once its running action has ended. */
+  closeWhenIdle(): void
 }
 
 const openDialogs = new Set<OpenDialog>()
+
+/**
+ * Closes every dialog the user opened (a sign-out): an idle one at once, as a cancel; one
+ * whose action is sending once that has ended, so its outcome still reaches its caller.
+ * Nothing of the previous user's stays to be confirmed under another token, or none.
+ */
+export function closeUserConfirms(): void {
+  for (const open of [...openDialogs]) {
+    if (open.origin === 'user') open.closeWhenIdle()
+  }
+}
 
 /**
  * A confirm dialog whose confirm button runs `action` and keeps the dialog open until it is done.
@@ -80,6 +93,7 @@ function openConfirm<T>(
   return new Promise((resolve, reject) => {
     const show = ref(true)
     let busy = false
+    let closing = false
     let confirmed = false
     let result: unknown
     // The action's request had no answer in time: the dialog closes and the caller hears of it.
@@ -119,13 +133,18 @@ function openConfirm<T>(
         show.value = false
         settle()
       },
+      closeWhenIdle() {
+        closing = true
+        if (!busy) entry.dismiss()
+      },
     }
     openDialogs.add(entry)
 
     // Called by the confirm and cancel buttons with their action, and with none for the
-    // overlay and back navigation.
+    // overlay and back navigation. The user's dialog stays while its action sends; one the
+    // app opened by itself can always be closed (its action goes on, and nobody waits on it).
     const beforeClose = async (which?: string): Promise<boolean> => {
-      if (which !== 'confirm') return !busy
+      if (which !== 'confirm') return !busy || origin === 'app'
       if (busy) return false
       busy = true
       try {
@@ -144,8 +163,8 @@ function openConfirm<T>(
         return false
       } finally {
         busy = false
-        // Aborted while the action ran and the dialog would stay: it goes now.
-        if (!confirmed && signal?.aborted) queueMicrotask(() => entry.dismiss())
+        // Aborted or closed while the action ran and the dialog would stay: it goes now.
+        if (!confirmed && (closing || signal?.aborted)) queueMicrotask(() => entry.dismiss())
       }
     }
 
@@ -166,6 +185,15 @@ function openConfirm<T>(
           })
       },
     })
-    mounted = mountDetached(Host)
+    try {
+      mounted = mountDetached(Host)
+    } catch (error) {
+      // Never shown: it holds no place, and the app's queue does not wait on it.
+      settled = true
+      openDialogs.delete(entry)
+      signal?.removeEventListener('abort', onAbort)
+      release()
+      reject(error)
+    }
   })
 }

@@ -3,6 +3,9 @@ import { createPinia, setActivePinia } from 'pinia'
 import { createFakeAMap, type FakeMap } from './fakeAMap'
 import { createMap, getGeolocation, loadAMap, MAP_PLUGINS, setMapScriptLoader } from './loadAMap'
 import type { MapLoadRequest } from './scriptLoader'
+import CN_MESSAGES from '@/core/i18n/catalogs/cn'
+import { EN_MESSAGES } from '@/core/i18n/catalogs/en'
+import { useCatalog } from '@/core/i18n/translate'
 
 const config = window.zuvia as { GaodeMapKey: string; GaodeMapSecurityCode?: string }
 
@@ -84,6 +87,13 @@ describe('loadAMap', () => {
     setMapScriptLoader(load.loader)
     await expect(loadAMap()).rejects.toThrow('No map key')
     expect(load.loader).not.toHaveBeenCalled()
+    // The message is the app's, in the app's language.
+    useCatalog('cn', CN_MESSAGES)
+    try {
+      await expect(loadAMap()).rejects.toThrow('未配置地图密钥')
+    } finally {
+      useCatalog('en', EN_MESSAGES)
+    }
   })
 
   it.each(['Autocomplete', 'AutoComplete'] as const)('makes both autocomplete spellings work when the service defines %s', async (name) => {

@@ -1,5 +1,6 @@
 import { APP_SETTINGS, zuvia } from '@/core/config'
 import { useI18nStore } from '@/core/i18n/store'
+import { translate } from '@/core/i18n/translate'
 import { createMapScriptLoader, type MapScriptLoader } from './scriptLoader'
 import type { AMapControl, AMapMap, AMapNamespace, MapOptions } from './types'
 
@@ -29,7 +30,7 @@ function namespace(): AMapNamespace | undefined {
 
 async function loadOnce(): Promise<AMapNamespace> {
   const key = zuvia.GaodeMapKey
-  if (!key) throw new Error('No map key is configured')
+  if (!key) throw new Error(translate('map_key_missing'))
   const loader = scriptLoader ?? (scriptLoader = createMapScriptLoader())
   await loader({
     key,
@@ -38,7 +39,7 @@ async function loadOnce(): Promise<AMapNamespace> {
     securityCode: zuvia.GaodeMapSecurityCode || undefined,
   })
   const AMap = namespace()
-  if (!AMap) throw new Error('The map service did not start')
+  if (!AMap) throw new Error(translate('map_not_started'))
   // The plug-in answers to both spellings.
   if (AMap.Autocomplete) AMap.AutoComplete = AMap.Autocomplete
   else AMap.Autocomplete = AMap.AutoComplete

@@ -1,3 +1,4 @@
+import { translate } from '@/core/i18n/translate'
 import { randomId } from '../utils'
 
 export interface MapLoadRequest {
@@ -72,12 +73,12 @@ export function createMapScriptLoader({
         if (!hadService) delete win.AMap
         reject(failure)
       }
-      const timer = setTimeout(() => finish(new Error('The map service did not answer in time')), timeoutMs)
-      globals[callbackName] = () => finish(win.AMap ? undefined : new Error('The map service did not start'))
-      script.onerror = () => finish(new Error('The map service could not be loaded'), true)
+      const timer = setTimeout(() => finish(new Error(translate('map_no_answer'))), timeoutMs)
+      globals[callbackName] = () => finish(win.AMap ? undefined : new Error(translate('map_not_started')))
+      script.onerror = () => finish(new Error(translate('map_not_loaded')), true)
       // The service's script sets its global as it runs; without it no callback will come.
       script.onload = () => {
-        if (!win.AMap) finish(new Error('The map service did not start'))
+        if (!win.AMap) finish(new Error(translate('map_not_started')))
       }
       script.async = true
       script.src = mapScriptUrl(request, callbackName, baseUrl)

@@ -43,6 +43,14 @@ describe('TypedNumberField', () => {
     ['7.9', '7', 7],
     ['0', '1', 1],
     ['-5', '1', 1],
+    // Nothing typed is dropped or joined: "12,5" is 12, never 125; full-width digits count.
+    ['12,5', '12', 12],
+    ['１２', '12', 12],
+    ['１２，５', '12', 12],
+    ['1e3', '1', 1],
+    ['0x10', '1', 1],
+    ['-', '1', 1],
+    [' 9 ', '9', 9],
   ])('typed key by key, %j stays as typed until left, then shows %j', async (keys, shown, value) => {
     const { input, model, type } = mountField(30)
     await type(keys)
@@ -53,6 +61,12 @@ describe('TypedNumberField', () => {
     await nextTick()
     expect((input.element as HTMLInputElement).value).toBe(shown)
     expect(model.value).toBe(value)
+  })
+
+  it('is a plain text input with the phone keyboard asked for, not the kit\'s filtered number input', () => {
+    const { input } = mountField(30)
+    expect(input.attributes('type')).toBe('text')
+    expect(input.attributes('inputmode')).toBe('numeric')
   })
 
   it('keeps an empty field empty when left untouched, and normalises it once typed in and cleared', async () => {

@@ -76,6 +76,9 @@ describe('pagination bar rules', () => {
     [2.7, 2],
     ['7', 7],
     [10, 10],
+    // As typed: a comma stops the number, full-width digits count.
+    ['1,5', 1],
+    ['８', 8],
   ])('quick page box %o with 10 pages gives %i', (input, page) => {
     expect(quickPageValue(input, 95, 10)).toBe(page)
   })

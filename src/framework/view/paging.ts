@@ -1,3 +1,5 @@
+import { asciiText } from '../numberField/typedText'
+
 /** What asked for a page: the list's end came into view, a jump, a reset, or a caller's own name. */
 export type PageAction = 'scroll' | 'pagination' | 'resetScroll' | (string & {})
 
@@ -98,7 +100,7 @@ export function pageButtonCount(total: number, pageSize: number): number {
 
 /** The page the quick page box stands for, kept within 1 and the page count. */
 export function quickPageValue(input: unknown, total: number, pageSize: number): number {
-  const parsed = Number.parseInt(String(input ?? ''), 10)
+  const parsed = Number.parseInt(asciiText(String(input ?? '')), 10)
   if (Number.isNaN(parsed)) return 1
   const count = pageCount(total, pageSize)
   if (parsed > count) return Math.max(count, 1)

@@ -49,9 +49,12 @@ export function printedWidth(text: string): number {
 // line of its own (or a printer command) that could pass for one of the receipt's own.
 const LINE_BREAKS = /\r\n|[\u0000-\u001f\u007f\u0085\u2028\u2029]/g
 
+/** A value the order left out or sent as null prints as nothing, never as "null" or "undefined". */
+const shown = (value: unknown): string => (value === null || value === undefined ? '' : String(value))
+
 /** Text from an order as one line: line feeds and other control characters become blanks. */
 export function oneLine(value: unknown): string {
-  return String(value).replace(LINE_BREAKS, ' ')
+  return shown(value).replace(LINE_BREAKS, ' ')
 }
 
 export type PadMode = 'STR_PAD_RIGHT' | 'STR_PAD_LEFT'
@@ -124,13 +127,13 @@ class ReceiptWriter {
 
   labelLine(label: string, value: unknown) {
     if (isBlank(value)) return
-    const shown = oneLine(value)
+    const valueText = oneLine(value)
     // The ": " is counted too: the whole line must fit the paper.
-    if (printedWidth(label) + 2 + printedWidth(shown) > this.paper.labelLimit) {
+    if (printedWidth(label) + 2 + printedWidth(valueText) > this.paper.labelLimit) {
       this.line(`${label}:`)
-      this.indentedLines(shown)
+      this.indentedLines(valueText)
     } else {
-      this.raw(`${label}: ${shown}`)
+      this.raw(`${label}: ${valueText}`)
     }
   }
 
@@ -162,8 +165,8 @@ class ReceiptWriter {
   itemLines(item: ReceiptItem) {
     const quantity =
       item.discount === 1
-        ? `${item.qty} x ${item.price_after_discount} (${item.price})`
-        : `${item.qty} x ${item.price}`
+        ? `${shown(item.qty)} x ${shown(item.price_after_discount)} (${shown(item.price)})`
+        : `${shown(item.qty)} x ${shown(item.price)}`
     if (printedWidth(oneLine(item.name)) > this.paper.column) {
       this.line(item.name)
       this.twoColumnLine(quantity, item.item_total_price)
@@ -175,18 +178,18 @@ class ReceiptWriter {
 
   addonLines(addOn: ReceiptAddon) {
     const name = oneLine(addOn.name)
-    const short = `  ${addOn.qty} ${name} (${addOn.price})`
+    const short = `  ${shown(addOn.qty)} ${name} (${addOn.price})`
     if (printedWidth(short) > this.paper.column) {
       this.line(`  ${name}`)
-      this.twoColumnLine(`  ${addOn.qty} x ${addOn.price}`, String(addOn.sub_item_total))
+      this.twoColumnLine(`  ${shown(addOn.qty)} x ${addOn.price}`, shown(addOn.sub_item_total))
     } else {
-      this.twoColumnLine(short, String(addOn.sub_item_total))
+      this.twoColumnLine(short, shown(addOn.sub_item_total))
     }
   }
 }
 
-const money = (amount: Amount) => `$${amount}`
-const deduction = (amount: Amount | string) => `-$${amount}`
+const money = (amount: Amount | null | undefined) => `$${shown(amount)}`
+const deduction = (amount: Amount | string | null | undefined) => `-$${shown(amount)}`
 
 function paperOf(options?: ReceiptOptions): PaperLayout {
   return PAPER_LAYOUTS[options?.$paper_width === 58 ? 58 : 80]
@@ -255,7 +258,7 @@ export function buildReceipt(data: ReceiptData, options?: ReceiptOptions): Print
   out.command('TXT_BOLD_ON')
   const row = (label: string, value: string) => out.twoColumnLine(label, value)
   if (!isBlank(summary.discount) && summary.discount) {
-    row(`${t('Discount')} ${summary.discount.percentage}%`, money(summary.discount.amount))
+    row(`${t('Discount')} ${shown(summary.discount.percentage)}%`, money(summary.discount.amount))
   }
   if (!isBlank(summary.sub_total)) row(t('SubTotal'), money(summary.sub_total!))
   if (!isBlank(summary.voucher) && summary.voucher) {
@@ -273,7 +276,7 @@ export function buildReceipt(data: ReceiptData, options?: ReceiptOptions): Print
     ['TipFee', summary.tip, money],
   ]
   for (const [key, value, sign] of amounts) if (!isBlank(value)) row(t(key), sign(value!))
-  for (const fee of data.additional_fees ?? []) row(fee.name, money(fee.amount))
+  for (const fee of data.additional_fees ?? []) row(shown(fee?.name), money(fee?.amount))
 
   out.line(out.paper.separator)
   out.command('TXT_BOLD_OFF', 'TXT_ALIGN_CT', 'CTL_LF', 'CTL_LF')

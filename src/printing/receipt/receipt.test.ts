@@ -149,6 +149,16 @@ describe('buildReceipt', () => {
       ['Noodles'.padEnd(21) + '10.00'.padStart(21), '1 x 10.00', 'Extras', '  2 Peanuts (1.50)'.padEnd(21) + '3'.padStart(21)],
     ],
     [
+      'an exact product rounded once, as the item card shows it',
+      { qty: 7, price: { normal: '1.115', after_discounted: 0 } },
+      ['Noodles'.padEnd(21) + '7.81'.padStart(21), '7 x 1.115'],
+    ],
+    [
+      'an add-on unit price divided exactly and rounded once',
+      { add_ons: [{ category_name: 'Extras', name: 'Egg', qty: 2, price: '1.106' }] },
+      ['Noodles'.padEnd(21) + '10.00'.padStart(21), '1 x 10.00', 'Extras', '  2 Egg (0.55)'.padEnd(21) + '1.106'.padStart(21)],
+    ],
+    [
       'a long add-on goes on two lines',
       { add_ons: [{ category_name: 'Extras', name: 'Extra crunchy peanuts', qty: 2, price: '3.00' }] },
       ['Noodles'.padEnd(21) + '10.00'.padStart(21), '1 x 10.00', 'Extras', '  Extra crunchy peanuts', '  2 x 1.50'.padEnd(21) + '3.00'.padStart(21)],
@@ -195,6 +205,12 @@ describe('buildReceipt', () => {
       ],
     ],
     ['the texts null and undefined are blank', { sub_total: 'null', tip: 'undefined' }, []],
+    [
+      'a voucher without its sum splits nothing rather than printing NaN',
+      { voucher: { type: 'fixed amount', code: 'V', amount: 10, discounted: null as never, merchant_discount_rate: 50 } },
+      ['Voucher|-$0.00', 'Kelvo Voucher|-$0.00'],
+    ],
+    ['a discount without its figures prints them empty', { discount: { percentage: null as never, amount: null as never } }, ['Discount %|$']],
   ])('totals: %s', (_case, summary, expected) => {
     const lines = receiptOf({}, summary)
     const totals = lines.slice(lines.findIndex((line) => line.startsWith('[TXT_BOLD_ON]')), -3)
@@ -232,6 +248,15 @@ describe('buildReceipt', () => {
     const lines = receiptOf(patch, patch.summary ?? {})
     for (const line of present) expect(lines).toContain(line)
     for (const text of absent) expect(lines.join('\n')).not.toContain(text)
+  })
+
+  it('prints a fee without name or amount with neither, never "null" or "undefined"', () => {
+    const fees = [{ name: null, amount: null }, { name: 'Bag' }, { amount: '1.00' }] as never
+    const lines = receiptOf({ additional_fees: fees })
+    const printed = lines.join('\n')
+    expect(printed).not.toMatch(/null|undefined|NaN/)
+    const totals = lines.slice(lines.findIndex((line) => line.startsWith('[TXT_BOLD_ON]')))
+    expect(totals.map((line) => line.replace('[TXT_BOLD_ON]', '').trim()).slice(0, 3)).toEqual(['$', 'Bag' + ' '.repeat(38) + '$', '$1.00'])
   })
 
   it('uses the 80 mm widths without options', () => {

@@ -1,6 +1,6 @@
 import type { MerchantRecord } from '@/core/api/types'
 import { translate } from '@/core/i18n/translate'
-import { centsOf, centsToText, roundedText, timesText } from '@/framework/decimal'
+import { quotientText, roundedText, timesText } from '@/framework/decimal'
 import type { Amount, FullOrder, OrderItem, OrderItemAddon } from '@/orders/detail/api/order'
 import { addonGroups, isPriceSet } from '@/orders/detail/items/itemCard'
 import type { ReceiptAddon, ReceiptData, ReceiptItem } from './types'
@@ -12,10 +12,9 @@ function joinParts(parts: readonly (string | null | undefined)[]): string {
 
 
 function toReceiptAddon(addOn: OrderItemAddon): ReceiptAddon {
-  const qty = Number(addOn.qty)
-  const cents = centsOf(addOn.price)
-  // Without a quantity there is no unit price; the line's own price stands in. Halves of a cent go up.
-  const unit = Number.isNaN(cents) ? '0.00' : centsToText(Number(roundedText(qty ? cents / qty : cents, 0)))
+  // Divided exactly and rounded once, halves of a cent up. Without a quantity there is no
+  // unit price; the line's own price stands in.
+  const unit = quotientText(addOn.price, addOn.qty, 2) ?? roundedText(addOn.price, 2) ?? '0.00'
   return { name: addOn.name, qty: addOn.qty, price: unit, sub_item_total: addOn.price }
 }
 

@@ -23,12 +23,27 @@ const cn = new Map(texts(CN_MESSAGES))
 // Texts the app added for what it says beyond the original set: a refused update package, a
 // reply that came without its data, a customer-service state it could not read,
 // an order changed by a request whose reload failed, replies that failed to load after a reply,
-// a sign-in link whose token the server refused, a request on an order that got no answer in time,
-// one sent while another on its order runs.
+// and the texts added since (see each key's use).
 const APP_ADDED = [
-  'update_address_refused', 'update_not_installable', 'reply_without_data', 'cs_status_unknown',
-  'order_changed_pull_to_refresh', 'replies_changed_retry', 'sign_in_link_invalid',
-  'order_outcome_unknown', 'order_request_running', 'save_outcome_unknown', 'reply_outcome_unknown',
+  'update_address_refused',
+  'update_not_installable',
+  'reply_without_data',
+  'cs_status_unknown',
+  'order_changed_pull_to_refresh',
+  'replies_changed_retry',
+  'sign_in_link_invalid',
+  'order_outcome_unknown',
+  'order_request_running',
+  'orders_not_updated_since',
+  'feedback_not_sent',
+  'feedback_support_article',
+  'map_key_missing',
+  'map_not_started',
+  'map_no_answer',
+  'map_not_loaded',
+  'map_no_geocoder',
+  'save_outcome_unknown',
+  'reply_outcome_unknown',
   'print_outcome_unknown',
 ]
 

@@ -303,6 +303,7 @@ const CN_MESSAGES = {
   disable_when_cs_off_duty: "客服下班时停用",
   services_settings: "服务设置",
   cs_off_m: "客服已下班，请自行安排配送并更新订单",
+  orders_not_updated_since: "自 {0} 起订单未能更新，请检查网络连接",
   merchant_accept_self_when_cs_off_m: "客服下班期间，您只能对收到的订单进行\"自行接单\"",
   disable_delivery: "停用外送",
   disable_pickup: "停用自取",
@@ -469,6 +470,13 @@ const CN_MESSAGES = {
   reply_without_data: "服务器的回复没有数据，请重试",
   cs_status_unknown: "无法读取客服状态，请重试",
   sign_in_link_invalid: "此登录链接无效",
+  feedback_not_sent: "本应用不会发送反馈：在此填写的内容不会送达任何人。",
+  feedback_support_article: "如需联系平台，请参阅：",
+  map_key_missing: "未配置地图密钥",
+  map_not_started: "地图服务未能启动",
+  map_no_answer: "地图服务未及时响应",
+  map_not_loaded: "无法加载地图服务",
+  map_no_geocoder: "地图服务不提供地址解析",
 } satisfies MessageCatalog
 
 export default CN_MESSAGES

@@ -96,22 +96,27 @@ describe('ChooseDeliveryDialog', () => {
     expect(confirms[0].data).toMatchObject({ remarks: '', asap: true })
   })
 
-  it('keeps a typed fee as typed until the field is left, then shows and sends it rounded to cents', async () => {
+  it.each([
+    ['1.005', '1.01', 1.01],
+    // Full-width digits and point, as a Chinese keyboard types them; a comma stops the number.
+    ['１．００５', '1.01', 1.01],
+    ['12,5', '12', 12],
+  ])('keeps a typed fee %j as typed until the field is left, then shows %j and sends it rounded to cents', async (typed, shown, sent) => {
     await open(asapOrder())
     // Customer service delivers: the fee field appears.
     const channels = document.body.querySelectorAll<HTMLElement>('.ChooseDeliveryChannel')
     channels[channels.length - 1]!.click()
     await flushPromises()
     const fee = q<HTMLInputElement>('.ChooseDeliveryFee input')!
-    fee.value = '1.005'
+    fee.value = typed
     fee.dispatchEvent(new Event('input'))
     await flushPromises()
-    expect(fee.value).toBe('1.005')
+    expect(fee.value).toBe(typed)
     fee.dispatchEvent(new Event('blur'))
     await flushPromises()
-    expect(fee.value).toBe('1.01')
+    expect(fee.value).toBe(shown)
     await click('.ChooseDeliveryConfirm')
-    expect(confirms[0].data).toMatchObject({ delivery_channel: 'cs', delivery_fee: 1.01 })
+    expect(confirms[0].data).toMatchObject({ delivery_channel: 'cs', delivery_fee: sent })
   })
 
   it('shows no channel field and sends an empty channel when none is offered', async () => {

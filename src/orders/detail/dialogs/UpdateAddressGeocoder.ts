@@ -26,7 +26,7 @@ let made: { namespace: AMapNamespace; geocoder: MapGeocoder } | null = null
 function geocoderOf(AMap: AMapNamespace): MapGeocoder {
   if (made && made.namespace === AMap) return made.geocoder
   const Geocoder = AMap.Geocoder as GeocoderCtor | undefined
-  if (typeof Geocoder !== 'function') throw new Error('The map service offers no geocoder')
+  if (typeof Geocoder !== 'function') throw new Error(translate('map_no_geocoder'))
   made = { namespace: AMap, geocoder: new Geocoder({ lang: mapLanguage('geocoder') }) }
   return made.geocoder
 }

@@ -136,6 +136,23 @@ describe('money summary', () => {
     ])
   })
 
+  it('shows a voucher, discount and fee that lack their figures without NaN, null or undefined', () => {
+    const rows = summaryRows(order({
+      summary: {
+        discount: { percentage: null, amount: null } as never,
+        voucher: { type: 'percentage', code: 'SPRING', amount: null, discounted: null, merchant_discount_rate: 60 } as never,
+      },
+      additional_fees: [{ name: null, amount: null }, { name: 'Bag' }] as never,
+    }))
+    expect(rows.map((r) => [r.label, r.value])).toEqual([
+      ['Discount %', '(￥)'],
+      ['Merchant Voucher % (SPRING) x 60%', '-￥0.00'],
+      ['Kelvo Voucher % (SPRING) x 40%', '-￥0.00'],
+      ['', '￥'],
+      ['Bag', '￥'],
+    ])
+  })
+
   it('hides absent and null rows, and both voucher rows without a voucher', () => {
     const rows = summaryRows(order({ summary: { sub_total: null, tip: undefined, total_amount: '1' } }))
     expect(rows.map((r) => r.id)).toEqual(['total_amount'])

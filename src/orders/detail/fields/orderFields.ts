@@ -138,7 +138,7 @@ export function summaryRows(order: FullOrder, t: Translate = translate): Summary
     if (isPresent(s[key])) add(key, t(labelKey), deductionText(s[key] as Amount))
   }
 
-  if (isPresent(s.discount)) add('discount', `${t('Discount')} ${s.discount.percentage}%`, `(￥${s.discount.amount})`)
+  if (isPresent(s.discount)) add('discount', `${t('Discount')} ${s.discount.percentage ?? ''}%`, `(￥${s.discount.amount ?? ''})`)
   plain('sub_total', 'SubTotal')
   if (isPresent(s.voucher)) {
     const [merchant, platform] = voucherRows(s.voucher, t)
@@ -159,7 +159,7 @@ export function summaryRows(order: FullOrder, t: Translate = translate): Summary
   plain('card_fee', 'card_fee')
   plain('tip', 'TipFee')
   if (Array.isArray(order.additional_fees)) {
-    order.additional_fees.forEach((fee, index) => add(`additional_fee_${index}`, fee.name, amountText(fee.amount)))
+    order.additional_fees.forEach((fee, index) => add(`additional_fee_${index}`, fee?.name ?? '', amountText(fee?.amount)))
   }
   plain('total_amount', 'TotalAmount')
   return rows

@@ -127,6 +127,12 @@ describe('refund rows', () => {
     expect(rows).toMatchObject({ Amount: '￥1.00', Type: 'refund_type.voucher', Status: 'refund_status.lost' })
     expect(rows).not.toHaveProperty('Earnings decreased')
   })
+
+  it('an item refund whose item lacks its name and count shows neither, never "null"', () => {
+    const odd = { id: 14, refund_type: 'item', refund_status: 'success', refund_amount: '1.00', order_item: { item_name: null, qty: null } } as never
+    const [record] = buildHistoryRecords([odd], '', REFUND_LAYOUTS.merchant)
+    expect(shown(record.$simple).Item).toBe(' x ')
+  })
 })
 
 describe('courier history', () => {

@@ -13,7 +13,8 @@ function yuan(value: unknown): string | null {
 
 function itemInfo(entry: RefundHistoryEntry): string {
   const item = entry.order_item
-  return item ? `${item.item_name} x ${item.qty}` : ''
+  // A part the server left out or sent as null reads as nothing, never "null x 2".
+  return item ? `${item.item_name ?? ''} x ${item.qty ?? ''}` : ''
 }
 
 function percentage(entry: RefundHistoryEntry): string {

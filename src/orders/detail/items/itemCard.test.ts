@@ -77,6 +77,18 @@ describe('prices', () => {
     expect(prices).toMatchObject({ unit: '10', unitBefore: null, total: '10.00', totalBefore: null })
   })
 
+  it.each<[string | number, number, string]>([
+    // The exact product, rounded once; rounding the unit first gives 7.84, 37.05, 16.02, 9.99.
+    ['1.115', 7, '7.81'],
+    [1.115, 7, '7.81'],
+    ['12.345', 3, '37.04'],
+    ['8.005', 2, '16.01'],
+    ['3.3333333', 3, '10.00'],
+  ])('multiplies %s by %i exactly and rounds once: %s', (unit, qty, total) => {
+    const prices = itemPrices(item({ qty, price: { normal: unit, after_discounted: unit, origin_normal: unit, origin_after_discounted: unit } }))
+    expect([prices.lineTotal, prices.total]).toEqual([total, total])
+  })
+
   it('does not strike through an equal price written differently', () => {
     const prices = itemPrices(item({ qty: 1, price: { normal: 10, after_discounted: '10.00', origin_normal: 10, origin_after_discounted: '10.00' } }))
     expect(prices.unitBefore).toBeNull()

@@ -2,7 +2,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import { envelope, installFakeServer, type FakeServer } from '@/core/http/fakeServer'
 import { installHttpDefaults } from '@/core/http/defaults'
 import { defaultHttp } from '@/core/http'
-import { itemPercentageFrom, itemRefundTotal, postItemRefund, refundableQty } from './itemRefund'
+import { itemPercentageFrom, itemQtyFrom, itemRefundTotal, postItemRefund, refundableQty } from './itemRefund'
 
 vi.mock('vant', async (importOriginal) => ({ ...(await importOriginal<typeof import('vant')>()), showToast: vi.fn() }))
 
@@ -13,6 +13,9 @@ describe('item refund money', () => {
     ['binary fractions still show cents', 0.1, 3, '0.30'],
     ['one unit', '7.99', 1, '7.99'],
     ['no amount per unit', undefined, 2, '0.00'],
+    // The exact product, rounded once: rounding the unit first would give 9.99.
+    ['a unit of many decimals', '3.3333333', 3, '10.00'],
+    ['a unit with half a cent', '8.005', 2, '16.01'],
   ])('%s: %s x %s = %s', (_name, perItem, qty, expected) => {
     expect(itemRefundTotal(perItem, qty)).toBe(expected)
   })
@@ -23,6 +26,24 @@ describe('item refund money', () => {
     [{ qty: 2, qty_cancelled: 2 }, 0],
   ])('refundable units of %o: %s', (item, expected) => {
     expect(refundableQty(item)).toBe(expected)
+  })
+})
+
+describe('itemQtyFrom', () => {
+  it.each<[string, number, number]>([
+    ['2', 5, 2],
+    ['5', 5, 5],
+    ['9', 5, 5],
+    ['0', 5, 1],
+    ['-1', 5, 1],
+    ['1e1', 5, 1],
+    ['2.9', 5, 2],
+    ['', 5, 1],
+    ['abc', 5, 1],
+    // Nothing left to refund: the bounds cross and the quantity stays 1.
+    ['3', 0, 1],
+  ])('%j of at most %i is %i', (text, max, expected) => {
+    expect(itemQtyFrom(text, max)).toBe(expected)
   })
 })
 

@@ -12,6 +12,16 @@ export function itemRefundTotal(perItem: Amount | null | undefined, qty: number)
   return timesText(perItem, qty)
 }
 
+/**
+ * The quantity a typed text stands for: its whole-number part held within 1 and
+ * `max`; a text without a number gives 1. Crossed bounds (nothing left to refund) keep 1.
+ */
+export function itemQtyFrom(text: string | number | null | undefined, max: number): number {
+  const value = Number.parseInt(String(text ?? ''), 10)
+  if (Number.isNaN(value) || value < 1) return 1
+  return value > max ? Math.max(1, max) : value
+}
+
 /** The merchant's share once its field is left: the whole-number part, held within 0 to 100; unreadable gives 100. */
 export function itemPercentageFrom(text: string | number | null | undefined): number {
   const value = Number.parseInt(String(text ?? ''), 10)

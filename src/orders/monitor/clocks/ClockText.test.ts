@@ -1,11 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h, nextTick, shallowRef } from 'vue'
+import { defineComponent, h, KeepAlive, nextTick, shallowRef } from 'vue'
 import { mount } from '@vue/test-utils'
 import { fakeTranslate } from '../fixturesTranslate'
 import type { ClockReading } from './clockPlan'
 import { shownClock } from './testClock'
 
 vi.mock('@/core/i18n/translate', () => ({ translate: fakeTranslate }))
+const foregroundListeners = vi.hoisted(() => new Set<() => void>())
+vi.mock('@/platform', () => ({
+  onForeground: (listener: () => void) => {
+    foregroundListeners.add(listener)
+    return () => foregroundListeners.delete(listener)
+  },
+}))
 const { default: ClockText } = await import('./ClockText.vue')
 
 const T = new Date(2024, 2, 5, 12, 0, 0).getTime()
@@ -71,5 +78,60 @@ describe('ClockText', () => {
     expect(vi.getTimerCount()).toBe(1)
     wrapper.unmount()
     expect(vi.getTimerCount()).toBe(0)
+  })
+})
+
+// What the browser does with the digits when they are shown again: the animations start over
+// from the phase they were drawn with, which `shown()` (no time passed since drawing) reads.
+describe('ClockText shown again after a while', () => {
+  // A clock counting down from 5 minutes, like an accept deadline.
+  const reading = () => ({ seconds: 300, step: -1 as const, changesAt: T + 400 })
+
+  it('draws itself for the time of now when its kept-alive screen is attached again', async () => {
+    const shownScreen = shallowRef<'list' | 'other'>('list')
+    const List = defineComponent({ name: 'List', setup: () => () => h('span', { class: 'clock' }, [h(ClockText, { value: reading })]) })
+    const Other = defineComponent({ name: 'Other', setup: () => () => h('p', 'mine') })
+    const wrapper = mount(defineComponent({ setup: () => () => h(KeepAlive, null, [shownScreen.value === 'list' ? h(List) : h(Other)]) }))
+    const shown = () => shownClock(wrapper.find('.clock').element)
+    expect(shown()).toBe('05 : 00')
+
+    for (const away of [30_000, 20_000]) {
+      shownScreen.value = 'other'
+      await nextTick()
+      await vi.advanceTimersByTimeAsync(away)
+      shownScreen.value = 'list'
+      await nextTick()
+      await nextTick()
+      const left = 300 - Math.ceil((Date.now() - (T + 400)) / 1000)
+      expect(shown()).toBe(`0${Math.floor(left / 60)} : ${String(left % 60).padStart(2, '0')}`)
+    }
+    expect(shown()).toBe('04 : 10')
+  })
+
+  it('draws itself anew when its digits start late, and not for their first start', async () => {
+    const { run, shown } = mountClock(reading())
+    const drawn = run().element
+    const start = () => drawn.querySelectorAll('.clock-strip').forEach((strip) => strip.dispatchEvent(new Event('animationstart', { bubbles: true })))
+    await vi.advanceTimersByTimeAsync(16)
+    start()
+    await nextTick()
+    expect(run().element).toBe(drawn)
+
+    // A row hidden by the search for 40 s and shown again: the same columns start over.
+    await vi.advanceTimersByTimeAsync(40_000)
+    start()
+    await nextTick()
+    expect(run().element).not.toBe(drawn)
+    expect(shown()).toBe('04 : 20')
+  })
+
+  it('draws itself anew when the app comes back to the foreground', async () => {
+    const { run, shown } = mountClock(reading())
+    const drawn = run().element
+    await vi.advanceTimersByTimeAsync(65_000)
+    for (const listener of foregroundListeners) listener()
+    await nextTick()
+    expect(run().element).not.toBe(drawn)
+    expect(shown()).toBe('03 : 55')
   })
 })

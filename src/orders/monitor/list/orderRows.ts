@@ -1,6 +1,5 @@
-import { computed, onActivated, onDeactivated, onMounted, onUnmounted, ref, shallowReactive, toRaw, type ComputedRef, type Ref } from 'vue'
+import { computed, onActivated, onDeactivated, onMounted, ref, shallowReactive, toRaw, type ComputedRef, type Ref } from 'vue'
 import { currentLanguage } from '@/core/i18n/translate'
-import { getBackButtonRegistry, type BackButtonEvent } from '@/core/startup/backButtonRegistry'
 import { useUserStore } from '@/core/store/user'
 import type { ZuviaContext } from '@/framework/context'
 import { LoopTask } from '@/framework/schedulers/LoopTask'
@@ -131,18 +130,8 @@ export function useOrderTicker(table: ComputedRef<Order[]>, context: ZuviaContex
   return { bState, intervalHandle, dymTableData, decoration }
 }
 
-/** While `isOpen`, the back button only closes what is open on the screen. */
-export function useCloseOnBackButton(isOpen: () => boolean, close: () => void) {
-  const backbuttonHook = (event: BackButtonEvent) => {
-    if (!isOpen()) return
-    event.preventDefault()
-    event.stopPropagation()
-    close()
-  }
-  getBackButtonRegistry().add(backbuttonHook)
-  onUnmounted(() => getBackButtonRegistry().remove(backbuttonHook))
-  return backbuttonHook
-}
+// Screens with menus of their own use it too; it lives with the back-button registry.
+export { useCloseOnBackButton } from '@/core/startup/backButtonRegistry'
 
 /** `list` with the row of `id` replaced by `replace(row)`; the other rows stay as they are. */
 export function replaceRow(list: readonly Order[], id: number, replace: (row: Order) => Order): Order[] {

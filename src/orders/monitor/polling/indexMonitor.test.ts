@@ -234,6 +234,62 @@ describe('the polling loop', () => {
   })
 })
 
+describe('orders not being updated', () => {
+  it('is said after two failed cycles in a row, since the last fetch, until a fetch succeeds', async () => {
+    const w = world()
+    vi.setSystemTime(new Date(2027, 0, 4, 9, 0, 0))
+    w.monitor.start()
+    await vi.advanceTimersByTimeAsync(0)
+    w.fetches[0].settle([])
+    const fetchedAt = Date.now()
+    for (let cycle = 1; cycle <= 3; cycle++) {
+      await vi.advanceTimersByTimeAsync(INTERVAL)
+      w.fetches[cycle].fail()
+      await vi.advanceTimersByTimeAsync(0)
+      // One failed cycle may be a blip; from the second on the orders are known to be old.
+      expect(w.monitor.ordersStaleSince.value).toBe(cycle < 2 ? null : fetchedAt)
+    }
+    await vi.advanceTimersByTimeAsync(INTERVAL)
+    w.fetches[4].settle([])
+    await vi.advanceTimersByTimeAsync(0)
+    expect(w.monitor.ordersStaleSince.value).toBeNull()
+  })
+
+  it('a superseded fetch is no failed cycle; with nothing fetched yet it counts from the first cycle; a sign-out forgets it', async () => {
+    const w = world()
+    w.monitor.start()
+    const firstCycle = Date.now()
+    await vi.advanceTimersByTimeAsync(0)
+    w.fetches[0].fail()
+    await vi.advanceTimersByTimeAsync(INTERVAL)
+    // Superseded by the order screen's refresh, which fails too: neither counts as a cycle.
+    void LastAsyncExecutor.run(REFRESH_INCOMING_KEY, () => Promise.reject(new Error('offline'))).catch(() => undefined)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(w.monitor.ordersStaleSince.value).toBeNull()
+    await vi.advanceTimersByTimeAsync(INTERVAL)
+    w.fetches[2].fail()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(w.monitor.ordersStaleSince.value).toBe(firstCycle)
+    // A sign-out forgets it: the next user starts afresh.
+    w.monitor.signedOut()
+    expect(w.monitor.ordersStaleSince.value).toBeNull()
+  })
+
+  it('a successful refresh on the return to the foreground ends it as well', async () => {
+    const w = world()
+    w.monitor.start()
+    for (let cycle = 0; cycle < 2; cycle++) {
+      await vi.advanceTimersByTimeAsync(cycle === 0 ? 0 : INTERVAL)
+      w.fetches[cycle].fail()
+      await vi.advanceTimersByTimeAsync(0)
+    }
+    expect(w.monitor.ordersStaleSince.value).not.toBeNull()
+    w.answerAtOnce([])
+    await w.monitor.onForeground()
+    expect(w.monitor.ordersStaleSince.value).toBeNull()
+  })
+})
+
 describe('shop state and customer service', () => {
   it('prompts once each time the shop closes; staff are never asked', async () => {
     const w = world()

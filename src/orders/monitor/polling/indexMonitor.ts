@@ -17,7 +17,7 @@ export type CsStatus = 'on' | 'off'
 /** Everything the signed-in layout's heartbeat reaches; passed in so tests can fake each part. */
 export interface MonitorDeps {
   context: ZuviaContext
-  /** The layout's client (with its time-out). */
+  /** The layout's client: with its time-out, and replies that never wait for a server notice. */
   http: HttpClient
   interval: number
   isSignedIn(): boolean
@@ -53,6 +53,11 @@ function logFailure(what: string, error: unknown): void {
 export class IndexMonitor {
   readonly merchantSettings = shallowRef<MerchantRecord | null>(null)
   readonly serviceStatus = ref<{ cs_status: CsStatus }>({ cs_status: 'on' })
+  /**
+   * Set once two cycles in a row failed to fetch the pending orders: since when (ms) the
+   * orders shown are not being updated. Null again after the next successful fetch.
+   */
+  readonly ordersStaleSince = shallowRef<number | null>(null)
   readonly loopHandler: LoopTask
   readonly loopHandler2: LoopTask
 
@@ -65,6 +70,10 @@ export class IndexMonitor {
   private shopClosedPrompt: Promise<void> | null = null
   // The cycle in progress; a new one starts only after it, so cycles never overlap.
   private current: Promise<void> = Promise.resolve()
+  // Cycles in a row whose fetch failed, and when the orders were last fetched.
+  private failedCycles = 0
+  private lastFetched: number | null = null
+  private failingSince: number | null = null
 
   constructor(private readonly deps: MonitorDeps) {
     const common = {
@@ -99,6 +108,10 @@ export class IndexMonitor {
   signedOut(): void {
     this.pause()
     this.deps.notifier.reset()
+    this.failedCycles = 0
+    this.lastFetched = null
+    this.failingSince = null
+    this.ordersStaleSince.value = null
   }
 
   get isPaused(): boolean {
@@ -125,6 +138,7 @@ export class IndexMonitor {
     }
     await this.checkCSStatus().catch((error: unknown) => logFailure('Customer service check', error))
     if (!this.isLive(generation)) return
+    const started = Date.now()
     // Started, not awaited: the announcement dialog waits for a tap, and a merchant who walks
     // away from it must still hear the next order.
     void deps.showGlobalAnnouncement({ fetch: true, http: deps.http, signal: this.dialogs.signal })
@@ -134,6 +148,7 @@ export class IndexMonitor {
     } catch (error) {
       // No fresh list (failed, timed out or superseded): no notices this time.
       logFailure('Pending orders refresh', error)
+      if (!isSuperseded(error) && this.isLive(generation)) this.cycleFailed(started)
       return
     }
     if (!this.isLive(generation)) return
@@ -150,7 +165,23 @@ export class IndexMonitor {
   /** The pending-order refresh; a newer run under the same key makes this one fail at once. */
   refreshPending(): Promise<Order[]> {
     const { deps } = this
-    return LastAsyncExecutor.run(REFRESH_INCOMING_KEY, deps.refreshStarter(deps.http), { context: deps.context })
+    const run = LastAsyncExecutor.run(REFRESH_INCOMING_KEY, deps.refreshStarter(deps.http), { context: deps.context })
+    void run.then(() => this.fetched(), () => undefined)
+    return run
+  }
+
+  private fetched(): void {
+    this.failedCycles = 0
+    this.failingSince = null
+    this.lastFetched = Date.now()
+    this.ordersStaleSince.value = null
+  }
+
+  /** A second failed cycle in a row says so: the orders shown are those of the last fetch. */
+  private cycleFailed(started: number): void {
+    this.failedCycles++
+    this.failingSince ??= this.lastFetched ?? started
+    if (this.failedCycles >= 2) this.ordersStaleSince.value = this.failingSince
   }
 
   async checkMerchantStatus(): Promise<void> {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { CancellablePromise } from '@/framework/CancellablePromise'
 import { ZuviaContext } from '@/framework/context'
-import { HttpTransportError, unwrapResponse, type HttpClient, type HttpFuture, type HttpReply } from '@/core/http'
+import { HttpTransportError, unwrapResponse, type HttpClient, type HttpFuture, type HttpReply } from '.'
 import { withRequestTimeout } from './timedClient'
 
 /** A client whose replies come when the test says so (or never). */

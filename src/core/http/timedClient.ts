@@ -1,15 +1,20 @@
 import { CancellablePromise } from '@/framework/CancellablePromise'
-import { HttpTransportError, type HttpClient, type HttpFuture, type HttpReply, type HttpRequest } from '@/core/http'
+import { defaultHttp } from './client'
+import { HttpTransportError } from './errors'
+import type { HttpClient, HttpFuture, HttpReply, HttpRequest } from './types'
 
-/** How long a request of the polling loop may take before it counts as failed. */
-export const POLL_REQUEST_TIMEOUT_MS = 20000
+/**
+ * How long a request may take before it counts as failed, where something must not wait
+ * for ever: the polling loop, and whatever an app dialog waits on.
+ */
+export const REQUEST_TIMEOUT_MS = 20000
 
 /**
  * The same client, but a request without a reply after `ms` is aborted and
  * fails like a dropped connection: one hung request must not stop the loop.
  * Cancelling, and the unmount of the client's screen, stay silent as before.
  */
-export function withRequestTimeout(client: HttpClient, ms: number = POLL_REQUEST_TIMEOUT_MS): HttpClient {
+export function withRequestTimeout(client: HttpClient, ms: number = REQUEST_TIMEOUT_MS): HttpClient {
   const call = <T>(request: HttpRequest): HttpFuture<T> => {
     const inner = client<T>(request)
     const future = new CancellablePromise<HttpReply<T>>((resolve, reject, onCancel) => {
@@ -46,3 +51,6 @@ export function withRequestTimeout(client: HttpClient, ms: number = POLL_REQUEST
     get: (_target, key) => Reflect.get(client, key),
   }) as unknown as HttpClient
 }
+
+/** The shared client (bound to no screen) with the same time limit. */
+export const timedDefaultHttp: HttpClient = withRequestTimeout(defaultHttp)
