@@ -1,9 +1,10 @@
 import { defineStore } from 'pinia'
 import { shallowReactive, watch } from 'vue'
+import { SEND_LIMIT_MS, SendTimeoutError, sendWithLimit } from '@/framework/dialog/sendWithLimit'
 import { useUserStore } from './user'
 
 /** A request that moves money or data on an order is given up on screen after this long without an answer. */
-export const ORDER_SEND_LIMIT_MS = 30_000
+export const ORDER_SEND_LIMIT_MS = SEND_LIMIT_MS
 
 /** How a request on an order ended, as far as the app can tell. */
 export type OrderSendOutcome = 'done' | 'failed' | 'unknown'
@@ -110,9 +111,9 @@ export const useOrderOutcomesStore = defineStore('orderOutcomes', () => {
 })
 
 /** Gives up on a request after the time limit; the late answer is then ignored. */
-export class OrderSendTimeoutError extends Error {
+export class OrderSendTimeoutError extends SendTimeoutError {
   constructor() {
-    super('No answer in time')
+    super()
     this.name = 'OrderSendTimeoutError'
   }
 }
@@ -129,30 +130,15 @@ export function runOrderSend<T>(
   options: { outcome?: (error: unknown) => OrderSendOutcome; limitMs?: number } = {},
 ): Promise<T> {
   const ticket = useOrderOutcomesStore().begin(orderId)
-  return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => {
-      ticket.end('unknown')
-      reject(new OrderSendTimeoutError())
-    }, options.limitMs ?? ORDER_SEND_LIMIT_MS)
-    let started: Promise<T>
-    try {
-      started = send()
-    } catch (error) {
-      started = Promise.reject(error)
-    }
-    started.then(
-      (value) => {
-        if (ticket.ended) return
-        clearTimeout(timer)
-        ticket.end('done')
-        resolve(value)
-      },
-      (error: unknown) => {
-        if (ticket.ended) return
-        clearTimeout(timer)
-        ticket.end(options.outcome ? options.outcome(error) : 'failed')
-        reject(error)
-      },
-    )
-  })
+  return sendWithLimit(send, { limitMs: options.limitMs ?? ORDER_SEND_LIMIT_MS, timeoutError: () => new OrderSendTimeoutError() }).then(
+    (value) => {
+      ticket.end('done')
+      return value
+    },
+    (error: unknown) => {
+      if (error instanceof OrderSendTimeoutError) ticket.end('unknown')
+      else ticket.end(options.outcome ? options.outcome(error) : 'failed')
+      throw error
+    },
+  )
 }

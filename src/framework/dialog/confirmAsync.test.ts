@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { closeUserConfirms, confirmAsync, CONFIRM_CANCELLED } from './confirmAsync'
 import { isAnyDialogOpen, resetDialogQueueForTests } from './dialogQueue'
+import { SEND_LIMIT_MS, SendTimeoutError, sendWithLimit } from './sendWithLimit'
 
 // A dialog that cannot be drawn (its mount throws) when a test says so.
 const mountFailures = vi.hoisted(() => ({ next: 0 }))
@@ -81,6 +82,23 @@ describe('confirmAsync', () => {
     expect(action).toHaveBeenCalledTimes(4)
     expect(action).toHaveBeenLastCalledWith(options, action)
 
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(document.querySelector('.van-dialog')).toBeNull()
+  })
+
+  it('closes when the action\'s request is given up on, fails with that error, and never runs the action again', async () => {
+    const action = vi.fn(() => sendWithLimit(() => new Promise(() => undefined)))
+    const state = track(confirmAsync({ title: 'Save?' }, action))
+    await flush()
+    await press('confirm')
+    await vi.advanceTimersByTimeAsync(SEND_LIMIT_MS - 1)
+    // Still waiting: a second tap on Confirm sends nothing.
+    await press('confirm')
+    expect(state.status).toBe('pending')
+    await vi.advanceTimersByTimeAsync(1)
+    expect(state.status).toBe('rejected')
+    expect(state.value).toBeInstanceOf(SendTimeoutError)
+    expect(action).toHaveBeenCalledTimes(1)
     await vi.advanceTimersByTimeAsync(1000)
     expect(document.querySelector('.van-dialog')).toBeNull()
   })

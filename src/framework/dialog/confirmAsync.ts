@@ -2,6 +2,7 @@ import { defineComponent, h, ref } from 'vue'
 import { Dialog, type DialogOptions } from 'vant'
 import { markDialogOpen, queueAppDialog } from './dialogQueue'
 import { mountDetached } from './mountDetached'
+import { isSendTimeout, type SendTimeoutError } from './sendWithLimit'
 
 export type ConfirmAsyncOptions = Omit<DialogOptions, 'beforeClose'>
 
@@ -52,7 +53,8 @@ export function closeUserConfirms(): void {
 /**
  * A confirm dialog whose confirm button runs `action` and keeps the dialog open until it is done.
  * Each call mounts a dialog of its own: the UI kit's function dialog is one shared instance, and
- * a second call there would leave the first caller waiting for ever.
+ * a second call there would leave the first caller waiting for ever. An action that fails with a
+ * `SendTimeoutError` closes the dialog, and the call fails with that error.
  */
 export function confirmAsync(options?: ConfirmAsyncOptions, action?: undefined, how?: ConfirmAsyncHow): Promise<undefined>
 export function confirmAsync<T>(
@@ -94,6 +96,8 @@ function openConfirm<T>(
     let closing = false
     let confirmed = false
     let result: unknown
+    // The action's request had no answer in time: the dialog closes and the caller hears of it.
+    let gaveUp: SendTimeoutError | null = null
     let settled = false
     let fallback: ReturnType<typeof setTimeout> | undefined
     let mounted: { unmount(): void } | undefined
@@ -116,7 +120,7 @@ function openConfirm<T>(
       signal?.removeEventListener('abort', onAbort)
       release()
       if (confirmed) resolve(result)
-      else reject(CONFIRM_CANCELLED)
+      else reject(gaveUp ?? CONFIRM_CANCELLED)
       fallback = setTimeout(remove, REMOVE_FALLBACK_MS)
     }
 
@@ -149,7 +153,12 @@ function openConfirm<T>(
         result = value
         confirmed = true
         return true
-      } catch {
+      } catch (error) {
+        // Confirming again could send it twice: the dialog goes, and the caller shows what is stored.
+        if (isSendTimeout(error)) {
+          gaveUp = error
+          return true
+        }
         // The action reports its own errors; the dialog stays for another try.
         return false
       } finally {

@@ -1,7 +1,11 @@
+import { isSendTimeout } from './sendWithLimit'
+
 /**
  * Guards a request that moves money or data. `run` starts it at most once at a time: a call
  * while it runs joins the running one, and once a run went through (gave true) every later
- * call gives true without sending anything again. A run that gave false may be tried again.
+ * call gives true without sending anything again. A run that gave false may be tried again;
+ * one given up on for want of an answer (a `SendTimeoutError`) may have gone through, so it
+ * counts as sent.
  */
 export interface SendOnce {
   /** A run is under way, or one went through. */
@@ -28,10 +32,16 @@ export function createSendOnce(): SendOnce {
       if (running) return running
       const current = Promise.resolve()
         .then(send)
-        .then((ok) => {
-          if (ok) sent = true
-          return ok
-        })
+        .then(
+          (ok) => {
+            if (ok) sent = true
+            return ok
+          },
+          (error: unknown) => {
+            if (isSendTimeout(error)) sent = true
+            throw error
+          },
+        )
         .finally(() => {
           running = null
         })

@@ -1,7 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
+import { showToast } from 'vant'
+import { translate } from '@/core/i18n/translate'
+import { SEND_LIMIT_MS } from '@/framework/dialog/sendWithLimit'
 import type { Resolver } from '@/framework/Resolver'
 import LoadingSwitch from './LoadingSwitch.vue'
+
+vi.mock('vant', async (importOriginal) => ({ ...(await importOriginal<typeof import('vant')>()), showToast: vi.fn() }))
 
 const flush = () => vi.advanceTimersByTimeAsync(0)
 
@@ -17,6 +22,7 @@ function mountSwitch(props: Record<string, unknown> = {}) {
         events.push(`change:${r.data}`)
         resolvers.push(r)
       },
+      onUnknown: (requested: boolean) => events.push(`unknown:${requested}`),
     },
   })
   const tap = async () => {
@@ -58,6 +64,25 @@ describe('LoadingSwitch', () => {
     await tap()
     expect(resolvers).toHaveLength(2)
     log.mockRestore()
+  })
+
+  it('gives up on an owner with no answer after 30 s: the spinner stops, the switch stays, the words say so', async () => {
+    vi.mocked(showToast).mockClear()
+    const { wrapper, events, resolvers, tap, spinning } = mountSwitch()
+    await tap()
+    await vi.advanceTimersByTimeAsync(SEND_LIMIT_MS - 1)
+    expect(spinning()).toBe(true)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(spinning()).toBe(false)
+    expect(events).toEqual(['change:true', 'unknown:true'])
+    expect(showToast).toHaveBeenCalledWith(translate('save_outcome_unknown'))
+    // The late answer moves nothing; the next tap asks afresh.
+    await resolvers[0].resolve(undefined)
+    await flush()
+    expect(events).toEqual(['change:true', 'unknown:true'])
+    expect(wrapper.get('.LoadingSwitch').attributes('aria-checked')).toBe('false')
+    await tap()
+    expect(resolvers).toHaveLength(2)
   })
 
   it('ignores taps while waiting and while disabled', async () => {

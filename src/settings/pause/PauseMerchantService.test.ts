@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
-import { i18nPlugin } from '@/core/i18n/translate'
+import { i18nPlugin, translate } from '@/core/i18n/translate'
+import { SEND_LIMIT_MS } from '@/framework/dialog/sendWithLimit'
 import { timerManager } from '@/framework/schedulers'
 import PauseMerchantService from './PauseMerchantService.vue'
 import type { PauseForm, TemporaryOffReply } from './temporaryOff'
@@ -191,6 +192,36 @@ describe('PauseMerchantService', () => {
     server.puts[0].reply.resolve()
     expect(await Promise.all([first, second])).toEqual([true, true])
     expect(await beforeClose('confirm')).toBe(true)
+    expect(server.puts).toHaveLength(1)
+  })
+
+  it.each([
+    ['a pause', { to_time: NOW - 1 }, 'pause'],
+    ['a resume', { to_time: NOW + 3_600_000, remark: '' }, 'resume'],
+  ] as const)('%s with no answer after 30 s: the dialog closes, nothing more is sent, the words say so, the stored state is read', async (_name, record, kind) => {
+    const { w, control, button } = mountControl(record)
+    await flush()
+    confirm.answer = 'confirm'
+    await button().trigger('click')
+    await flush()
+    if (kind === 'pause') {
+      control().formData.end_time = NOW + 240_000
+      await w.get('.van-dialog__confirm').trigger('click')
+      await flush()
+    }
+    expect(server.puts).toHaveLength(1)
+    const readsBefore = server.gets.length
+    await vi.advanceTimersByTimeAsync(SEND_LIMIT_MS)
+    expect(control().dialogVisible).toBe(false)
+    expect(toast).toHaveBeenLastCalledWith(translate('save_outcome_unknown'))
+    expect(server.gets.length).toBeGreaterThan(readsBefore)
+    // The late answer changes nothing; the read shows what is stored.
+    server.puts[0].reply.resolve()
+    await flush()
+    expect(control().modelValue.is_paused).toBe(kind === 'resume')
+    server.gets.at(-1)!.resolve(kind === 'pause' ? { to_time: NOW + 240_000, remark: '' } : null)
+    await flush()
+    expect(control().modelValue.is_paused).toBe(kind === 'pause')
     expect(server.puts).toHaveLength(1)
   })
 

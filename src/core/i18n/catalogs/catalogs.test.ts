@@ -42,6 +42,9 @@ const APP_ADDED = [
   'map_no_answer',
   'map_not_loaded',
   'map_no_geocoder',
+  'save_outcome_unknown',
+  'reply_outcome_unknown',
+  'print_outcome_unknown',
 ]
 
 describe('catalog key sets', () => {
