@@ -42,6 +42,15 @@ describe('the entry held beneath the app', () => {
     expect(isFirstAppEntry(win)).toBe(true)
   })
 
+  it('held after the router has started, the router reads the entries as they now are', () => {
+    const routerState = { back: null, current: '/orders', forward: null, position: 0, replaced: true, scroll: null }
+    const { win, entries } = fakeWindow('#/orders', { ...routerState })
+    holdEntryBeneath(win, { state: routerState } as unknown as RouterHistory)
+    // A back onto the held entry is one step down from what the router holds.
+    expect(backStepsOf(routerState, entries[0].state as Record<string, unknown>)).toBe(1)
+    expect(routerState).toMatchObject({ back: '/', current: '/orders', [FIRST_MARK]: true })
+  })
+
   it('a reload on a later entry keeps the history as it is', () => {
     const state = { back: '/orders', current: '/order/5', forward: null, position: 3 }
     const { win, entries } = fakeWindow('#/order/5', state)

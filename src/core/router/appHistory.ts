@@ -29,9 +29,10 @@ function currentPath(location: Location): string {
 
 /**
  * Puts the held entry beneath the current one when the current one is the first of the app in
- * this tab. Runs before the router reads the history.
+ * this tab. Given the router's history, it also brings the router's copy of the entry's state up
+ * to date, so that the router and the back button read the entries as they now are.
  */
-export function holdEntryBeneath(win: Window): void {
+export function holdEntryBeneath(win: Window, routerHistory?: RouterHistory): void {
   const state = win.history.state as HistoryState
   if (state && state.back !== null && state.back !== undefined) return
   const current = currentPath(win.location)
@@ -42,15 +43,24 @@ export function holdEntryBeneath(win: Window): void {
       '',
       `#${HOLD_PATH}`,
     )
-    win.history.pushState(
-      { back: HOLD_PATH, current, forward: null, position: position + 1, replaced: false, scroll: null, [FIRST_MARK]: true },
-      '',
-      `#${current}`,
-    )
+    const first = { back: HOLD_PATH, current, forward: null, position: position + 1, replaced: false, scroll: null, [FIRST_MARK]: true }
+    win.history.pushState(first, '', `#${current}`)
+    // The router keeps the state it last wrote and reads it on the next history event.
+    if (routerHistory?.state) Object.assign(routerHistory.state, first)
   } catch (error) {
     // A browser that refuses history changes keeps its plain history; the app still runs.
     console.error('Holding a history entry failed', error)
   }
+}
+
+/**
+ * Holds the entry once the page has loaded: history writes while the page still loads held the
+ * first screen back by a tenth of a second on a slow phone, and a back in that moment is rare.
+ */
+export function holdEntryOnceLoaded(win: Window, routerHistory: RouterHistory): void {
+  const hold = () => void nextTask().then(() => holdEntryBeneath(win, routerHistory))
+  if (win.document.readyState === 'complete') hold()
+  else win.addEventListener('load', hold, { once: true })
 }
 
 /** Whether the page history's current entry is the one the app holds. */

@@ -4,7 +4,7 @@ import { routes } from './routes'
 import { walkTree } from './walkTree'
 import { randomId } from '@/framework/utils'
 import { guards, type GuardName } from './guards'
-import { holdEntryBeneath, isFirstAppEntry } from './appHistory'
+import { holdEntryOnceLoaded, isFirstAppEntry } from './appHistory'
 import { parentRouteOf } from './parentRoutes'
 
 type LocationRecord = Exclude<RouteLocationRaw, string>
@@ -45,13 +45,13 @@ export function announceOwnSteps(history: RouterHistory, expectOwnMove: () => vo
   return history
 }
 
-// Before the router reads the history: a tab opened on the app gets the entry that keeps a back in it.
-if (typeof window !== 'undefined') holdEntryBeneath(window)
-
 const router = createRouter({
   history: announceOwnSteps(createWebHashHistory(), () => platform.backButton.expectOwnHistoryMove()),
   routes,
 })
+
+// A tab opened on the app gets the entry that keeps a back in it.
+if (typeof window !== 'undefined') holdEntryOnceLoaded(window, router.options.history)
 
 function textLocation(address: string): Record<string, unknown> {
   const { path, query, hash } = router.resolve(address)
