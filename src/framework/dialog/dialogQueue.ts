@@ -3,9 +3,7 @@
  * Such a dialog waits until no dialog is on screen, so it never covers or replaces the one the
  * user is in; queued dialogs show one at a time, in the order they arrived.
  */
-
-// Kit popups that are not dialogs: toasts and notify bars come and go by themselves.
-const NOT_DIALOGS = ['van-toast', 'van-notify']
+import { kitOverlayOpen } from './kitOverlayOpen'
 
 // Dialogs that said so themselves (they count before their element is drawn).
 const marked = new Set<object>()
@@ -20,22 +18,9 @@ let running = false
 let observer: MutationObserver | null = null
 let pumpScheduled = false
 
-function isShown(element: HTMLElement): boolean {
-  if (!element.isConnected) return false
-  for (let node: HTMLElement | null = element; node; node = node.parentElement) {
-    if (node.hidden || node.style.display === 'none') return false
-  }
-  return true
-}
-
 /** A kit popup (dialog, action sheet, picker, image preview) is on screen, or one said it is open. */
 export function isAnyDialogOpen(doc: Document = document): boolean {
-  if (marked.size > 0) return true
-  for (const element of doc.querySelectorAll<HTMLElement>('.van-popup')) {
-    if (NOT_DIALOGS.some((name) => element.classList.contains(name))) continue
-    if (isShown(element)) return true
-  }
-  return false
+  return marked.size > 0 || kitOverlayOpen(doc)
 }
 
 /** Counts a dialog as open until the returned function is called (once is enough). */
